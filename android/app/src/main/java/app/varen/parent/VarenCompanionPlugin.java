@@ -1,0 +1,171 @@
+package app.varen.parent;
+
+import android.app.ActivityManager;
+import android.content.ActivityNotFoundException;
+import android.content.Context;
+import android.content.Intent;
+import android.content.pm.PackageInfo;
+import android.net.Uri;
+import android.os.Build;
+import android.provider.Settings;
+import android.view.Window;
+import androidx.core.view.WindowCompat;
+import androidx.core.view.WindowInsetsControllerCompat;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import java.io.File;
+import java.util.Arrays;
+import java.util.Locale;
+
+/**
+ * The app's own native companion. `call` is the method channel "varen/tts_play": a method name,
+ * an optional argument map and one reply value under "value". The other methods serve the
+ * platform layer (status bar, opening links, the installer permission).
+ */
+@CapacitorPlugin(name = "VarenCompanion")
+public class VarenCompanionPlugin extends Plugin {
+
+    @PluginMethod
+    public void call(PluginCall call) {
+        String method = call.getString("method", "");
+        JSObject args = call.getObject("args", new JSObject());
+        try {
+            switch (method) {
+                case "deviceId":
+                    reply(call, Settings.Secure.getString(getContext().getContentResolver(), Settings.Secure.ANDROID_ID));
+                    break;
+                case "memoryInfo":
+                    reply(call, memoryInfo());
+                    break;
+                case "deviceInfo":
+                    reply(call, deviceInfo());
+                    break;
+                case "packageInfo":
+                    packageInfo(call, args.getString("path"));
+                    break;
+                default:
+                    call.reject("unknown method: " + method, "UNIMPLEMENTED");
+            }
+        } catch (RuntimeException e) {
+            call.reject(String.valueOf(e.getMessage()), e);
+        }
+    }
+
+    private static void reply(PluginCall call, Object value) {
+        JSObject result = new JSObject();
+        result.put("value", value);
+        call.resolve(result);
+    }
+
+    private JSObject memoryInfo() {
+        ActivityManager manager = (ActivityManager) getContext().getSystemService(Context.ACTIVITY_SERVICE);
+        ActivityManager.MemoryInfo info = new ActivityManager.MemoryInfo();
+        manager.getMemoryInfo(info);
+        JSObject map = new JSObject();
+        map.put("totalMem", info.totalMem);
+        map.put("availMem", info.availMem);
+        map.put("threshold", info.threshold);
+        map.put("lowMemory", info.lowMemory);
+        map.put("memoryClass", manager.getMemoryClass());
+        map.put("largeMemoryClass", manager.getLargeMemoryClass());
+        return map;
+    }
+
+    private static String deviceInfo() {
+        return String.format(
+            Locale.ROOT,
+            "%s %s (%s, %s) Android %s, SDK %d, ABI %s",
+            Build.MANUFACTURER,
+            Build.MODEL,
+            Build.BRAND,
+            Build.DEVICE,
+            Build.VERSION.RELEASE,
+            Build.VERSION.SDK_INT,
+            Arrays.toString(Build.SUPPORTED_ABIS)
+        );
+    }
+
+    private void packageInfo(PluginCall call, String path) {
+        if (path == null || path.isEmpty() || !new File(path).isFile()) {
+            call.reject("no package file at the given path", "NOT_FOUND");
+            return;
+        }
+        PackageInfo info = getContext().getPackageManager().getPackageArchiveInfo(path, 0);
+        if (info == null) {
+            call.reject("not a readable installation package", "UNREADABLE");
+            return;
+        }
+        JSObject map = new JSObject();
+        map.put("versionCode", Build.VERSION.SDK_INT >= Build.VERSION_CODES.P ? info.getLongVersionCode() : legacyVersionCode(info));
+        map.put("versionName", info.versionName == null ? "" : info.versionName);
+        map.put("packageName", info.packageName == null ? "" : info.packageName);
+        reply(call, map);
+    }
+
+    @SuppressWarnings("deprecation")
+    private static long legacyVersionCode(PackageInfo info) {
+        return info.versionCode;
+    }
+
+    /** Colours the status bar and picks its icon shade. From Android 15 the bar is transparent over the page. */
+    @PluginMethod
+    public void setStatusBarColor(PluginCall call) {
+        long argb = call.getLong("argb", 0xFF000000L);
+        boolean lightIcons = call.getBoolean("lightIcons", false);
+        getActivity().runOnUiThread(() -> {
+            Window window = getActivity().getWindow();
+            if (Build.VERSION.SDK_INT < Build.VERSION_CODES.VANILLA_ICE_CREAM) {
+                setLegacyStatusBarColor(window, (int) argb);
+            }
+            WindowInsetsControllerCompat controller = WindowCompat.getInsetsController(window, window.getDecorView());
+            controller.setAppearanceLightStatusBars(!lightIcons);
+            call.resolve();
+        });
+    }
+
+    @SuppressWarnings("deprecation")
+    private static void setLegacyStatusBarColor(Window window, int color) {
+        window.setStatusBarColor(color);
+    }
+
+    /**
+     * Asks the system to view an address. Only a plain VIEW of the address: the link's text never
+     * names a package, a component or an intent ("intent:" links are refused), and local files are not opened.
+     */
+    @PluginMethod
+    public void viewUrl(PluginCall call) {
+        String url = call.getString("url", "");
+        Uri uri = Uri.parse(url);
+        String scheme = uri.getScheme() == null ? "" : uri.getScheme().toLowerCase(Locale.ROOT);
+        JSObject result = new JSObject();
+        if (scheme.isEmpty() || Arrays.asList("intent", "android-app", "file", "content", "javascript").contains(scheme)) {
+            result.put("opened", false);
+            call.resolve(result);
+            return;
+        }
+        Intent intent = new Intent(Intent.ACTION_VIEW, uri);
+        intent.addCategory(Intent.CATEGORY_BROWSABLE);
+        intent.setComponent(null);
+        intent.setSelector(null);
+        intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+        try {
+            getActivity().startActivity(intent);
+            result.put("opened", true);
+        } catch (ActivityNotFoundException | SecurityException e) {
+            result.put("opened", false);
+        }
+        call.resolve(result);
+    }
+
+    /** Whether the parent has allowed this app to install packages (needed to hand over an update). */
+    @PluginMethod
+    public void canInstallPackages(PluginCall call) {
+        boolean allowed = Build.VERSION.SDK_INT < Build.VERSION_CODES.O || getContext().getPackageManager().canRequestPackageInstalls();
+        JSObject result = new JSObject();
+        result.put("value", allowed);
+        call.resolve(result);
+    }
+}
