@@ -4,8 +4,34 @@ export interface AppExit {
 }
 
 export function nativeAppExit(): AppExit {
-  throw new Error("placeholder: implemented by the platform layer");
+  return {
+    exit() {
+      void import("@capacitor/app").then(({ App }) => App.exitApp());
+    },
+  } satisfies AppExit;
 }
-export function webAppExit(): AppExit {
-  throw new Error("placeholder: implemented by the platform layer");
+
+/** A browser tab cannot close itself: the page is replaced by a screen saying the app has closed. */
+export function webAppExit(target?: Document): AppExit {
+  return {
+    exit() {
+      const doc = target ?? document;
+      const screen = doc.createElement("div");
+      screen.setAttribute("role", "status");
+      screen.textContent = "应用已关闭";
+      Object.assign(screen.style, {
+        position: "fixed",
+        inset: "0",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        background: "#ffffff",
+        color: "#666666",
+        fontSize: "16px",
+        fontFamily: "sans-serif",
+      });
+      doc.body.replaceChildren(screen);
+      doc.title = "应用已关闭";
+    },
+  } satisfies AppExit;
 }

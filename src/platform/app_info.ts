@@ -1,3 +1,6 @@
+import shellConfig from "../../capacitor.config";
+import { version } from "../../package.json";
+
 export interface AppVersionInfo {
   versionName: string;
   buildNumber: string;
@@ -10,8 +13,20 @@ export interface AppInfo {
 }
 
 export function nativeAppInfo(): AppInfo {
-  throw new Error("placeholder: implemented by the platform layer");
+  return {
+    async get() {
+      const { App } = await import("@capacitor/app");
+      const info = await App.getInfo();
+      return { versionName: info.version, buildNumber: info.build, packageName: info.id };
+    },
+  } satisfies AppInfo;
 }
+
+/** The web build has no installed package: its version is package.json's, and it counts as build 0. */
 export function webAppInfo(): AppInfo {
-  throw new Error("placeholder: implemented by the platform layer");
+  return {
+    async get() {
+      return { versionName: version, buildNumber: "0", packageName: shellConfig.appId };
+    },
+  } satisfies AppInfo;
 }

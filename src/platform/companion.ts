@@ -1,3 +1,5 @@
+import { varenPlugin } from "./varen_plugin";
+
 /** The app's own native companion, reached over the method channel "varen/tts_play". */
 export interface Companion {
   /** Calls one method; rejects when the companion is missing or the method fails. */
@@ -5,8 +7,62 @@ export interface Companion {
 }
 
 export function nativeCompanion(): Companion {
-  throw new Error("placeholder: implemented by the platform layer");
+  return {
+    async call(method, args) {
+      const reply = await varenPlugin().call({ method, args });
+      return reply.value;
+    },
+  } satisfies Companion;
 }
-export function webCompanion(): Companion {
-  throw new Error("placeholder: implemented by the platform layer");
+
+const DEVICE_ID_KEY = "varen_device_id";
+
+// navigator.deviceMemory is Chromium-only and absent from the DOM typings.
+type NavigatorWithMemory = Pick<Navigator, "userAgent"> & { deviceMemory?: number };
+
+/**
+ * The browser's own answers to the companion's four questions, as far as a browser can give them.
+ * The storage and navigator are looked up on each call, so the platform can be composed where they don't exist.
+ */
+export function webCompanion(env: { storage?: Storage; nav?: NavigatorWithMemory } = {}): Companion {
+  const storage = () => env.storage ?? localStorage;
+  const nav = (): NavigatorWithMemory => env.nav ?? navigator;
+  const methods: Record<string, () => unknown> = {
+    // A random id made on first use and kept for this browser profile, in the phone's form (16 hex digits).
+    deviceId() {
+      let id = storage().getItem(DEVICE_ID_KEY);
+      if (!id) {
+        const bytes = crypto.getRandomValues(new Uint8Array(8));
+        id = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+        storage().setItem(DEVICE_ID_KEY, id);
+      }
+      return id;
+    },
+    // The browser tells only a rounded total in GiB; figures it cannot give are -1.
+    memoryInfo() {
+      const gib = nav().deviceMemory;
+      if (typeof gib !== "number" || !(gib > 0)) throw new Error("the browser does not report its memory");
+      return {
+        totalMem: Math.round(gib * 1024 ** 3),
+        availMem: -1,
+        threshold: -1,
+        lowMemory: false,
+        memoryClass: -1,
+        largeMemoryClass: -1,
+      };
+    },
+    deviceInfo() {
+      return `Web browser: ${nav().userAgent}`;
+    },
+    packageInfo() {
+      throw new Error("installation packages cannot be read in a browser");
+    },
+  };
+  return {
+    async call(method) {
+      const answer = Object.hasOwn(methods, method) ? methods[method] : undefined;
+      if (!answer) throw new Error(`unknown companion method: ${method}`);
+      return answer();
+    },
+  } satisfies Companion;
 }

@@ -28,7 +28,7 @@ import { nativeFileOpener, webFileOpener } from "./file_opener";
 import { nativeAppInfo, webAppInfo } from "./app_info";
 import { nativeAppExit, webAppExit } from "./app_exit";
 import { nativeStatusBar, webStatusBar } from "./status_bar";
-import { capacitorBackButton } from "./back_button";
+import { nativeBackButton, webBackButton } from "./back_button";
 
 export interface Platform {
   secureStore: SecureStore;
@@ -50,12 +50,13 @@ export interface Platform {
 const native = Capacitor.isNativePlatform();
 
 function defaultPlatform(): Platform {
+  const imageCodec = workerImageCodec();
   return {
     secureStore: native ? nativeSecureStore() : webSecureStore(),
     preferences: capacitorPreferences(),
     companion: native ? nativeCompanion() : webCompanion(),
-    imagePicker: native ? capacitorImagePicker() : webImagePicker(),
-    imageCodec: workerImageCodec(),
+    imagePicker: native ? capacitorImagePicker() : webImagePicker(imageCodec),
+    imageCodec,
     audioPlayer: htmlAudioPlayer(),
     phoneTts: native ? nativePhoneTts() : webPhoneTts(),
     files: native ? nativeFiles() : opfsFiles(),
@@ -64,7 +65,7 @@ function defaultPlatform(): Platform {
     appInfo: native ? nativeAppInfo() : webAppInfo(),
     appExit: native ? nativeAppExit() : webAppExit(),
     statusBar: native ? nativeStatusBar() : webStatusBar(),
-    backButton: capacitorBackButton(),
+    backButton: native ? nativeBackButton() : webBackButton(),
   };
 }
 

@@ -1,3 +1,5 @@
+import { varenPlugin } from "./varen_plugin";
+
 /** The colour of the phone's status bar. */
 export interface StatusBar {
   /** `argb` is a 32-bit ARGB colour; `lightIcons` asks for white icons over it. */
@@ -5,8 +7,30 @@ export interface StatusBar {
 }
 
 export function nativeStatusBar(): StatusBar {
-  throw new Error("placeholder: implemented by the platform layer");
+  return {
+    async setColor(argb, lightIcons) {
+      await varenPlugin().setStatusBarColor({ argb: argb >>> 0, lightIcons });
+    },
+  } satisfies StatusBar;
 }
-export function webStatusBar(): StatusBar {
-  throw new Error("placeholder: implemented by the platform layer");
+
+/** "#rrggbb" of a 32-bit ARGB colour (the alpha is dropped: the browser's bar is opaque). */
+export function cssColorOf(argb: number): string {
+  return `#${((argb >>> 0) & 0xffffff).toString(16).padStart(6, "0")}`;
+}
+
+/** Browsers colour their own bar from the page's theme colour; the icon shade is theirs to choose. */
+export function webStatusBar(target?: Document): StatusBar {
+  return {
+    async setColor(argb) {
+      const doc = target ?? document;
+      let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+      if (!meta) {
+        meta = doc.createElement("meta");
+        meta.name = "theme-color";
+        doc.head.append(meta);
+      }
+      meta.content = cssColorOf(argb);
+    },
+  } satisfies StatusBar;
 }
