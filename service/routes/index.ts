@@ -1,0 +1,21 @@
+// Every route area of the stand-in; a new area registers itself here with one line.
+import type { ServiceApp } from "../http.ts";
+import { registerAccountRoutes } from "./account.ts";
+import { registerAnnouncementRoutes } from "./announcements.ts";
+import { registerAuthRoutes } from "./auth.ts";
+import { registerChildrenRoutes } from "./children.ts";
+import { registerDiagRoutes } from "./diag.ts";
+import { registerServiceInfoRoutes } from "./service_info.ts";
+
+const areas: ((api: ServiceApp) => void)[] = [
+  registerServiceInfoRoutes,
+  registerAuthRoutes,
+  registerAccountRoutes,
+  registerChildrenRoutes,
+  registerAnnouncementRoutes,
+  registerDiagRoutes,
+];
+
+export function registerRoutes(api: ServiceApp): void {
+  for (const register of areas) register(api);
+}
