@@ -1,0 +1,62 @@
+// The glue between page-state classes and their views. A page state is a plain class made
+// observable with MobX; its view creates it once and disposes it when the page closes.
+import { configure } from "mobx";
+import { useEffect, useState } from "react";
+
+// State changes happen in async steps after awaits; wrapping every one in an action buys nothing here.
+configure({ enforceActions: "never" });
+
+/**
+ * What a page state owns: its timers and other disposers. After `dispose()` nothing it started
+ * changes state: pending `wait`s never resolve, so an async step parked on one simply ends.
+ */
+export class Lifetime {
+  private _disposed = false;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _disposers: (() => void)[] = [];
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Resolves after `ms` milliseconds, or never when the owner is disposed first. */
+  wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      if (this._disposed) return;
+      const timer = setTimeout(() => {
+        this._timers.delete(timer);
+        resolve();
+      }, ms);
+      this._timers.add(timer);
+    });
+  }
+
+  /** Runs `fn` once the current frame is drawn (a zero-delay timer), unless disposed first. */
+  afterFrame(fn: () => void): void {
+    void this.wait(0).then(fn);
+  }
+
+  /** Registers a disposer (a reaction, a listener) released with the owner. */
+  add(disposer: () => void): void {
+    if (this._disposed) disposer();
+    else this._disposers.push(disposer);
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    for (const disposer of this._disposers.splice(0)) disposer();
+  }
+}
+
+/**
+ * Creates the page's state once and disposes it when the page unmounts. The app does not run
+ * under React's StrictMode, whose double mount would dispose the state the page keeps using.
+ */
+export function usePageState<T extends { dispose(): void }>(create: () => T): T {
+  const [state] = useState(create);
+  useEffect(() => () => state.dispose(), [state]);
+  return state;
+}
