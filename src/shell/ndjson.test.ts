@@ -1,0 +1,183 @@
+import { describe, expect, it } from "vitest";
+import type { JsonObject } from "./json";
+import { JsonEventStream, ndjsonEvents } from "./ndjson";
+
+type Chunk = string | number[];
+
+const utf8 = new TextEncoder();
+const bytesOf = (chunk: Chunk) => (typeof chunk === "string" ? utf8.encode(chunk) : Uint8Array.from(chunk));
+
+/** A body that hands out one chunk per read and counts how many chunks were asked for. */
+function body(chunks: Chunk[]) {
+  const source = { pulled: 0 };
+  const stream = new ReadableStream<Uint8Array>(
+    {
+      pull(controller) {
+        if (source.pulled === chunks.length) {
+          controller.close();
+          return;
+        }
+        controller.enqueue(bytesOf(chunks[source.pulled]));
+        source.pulled += 1;
+      },
+    },
+    // Nothing is read ahead of the consumer.
+    { highWaterMark: 0 },
+  );
+  return { stream, source };
+}
+
+async function drain(events: AsyncIterable<JsonObject>): Promise<{ events: JsonObject[]; failure?: unknown }> {
+  const seen: JsonObject[] = [];
+  try {
+    for await (const event of events) seen.push(event);
+  } catch (failure) {
+    return { events: seen, failure };
+  }
+  return { events: seen };
+}
+
+const bytes批 = [...utf8.encode("批")];
+
+describe("line framing", () => {
+  it.each<[string, Chunk[], JsonObject[]]>([
+    ["blank and white-space lines", ['{"a":1}\n\n   \n\t \n{"a":2}\n'], [{ a: 1 }, { a: 2 }]],
+    ["white space around a line", ['  {"a":1}\t \n\u3000{"a":2}\u3000\n'], [{ a: 1 }, { a: 2 }]],
+    ["CRLF line ends", ['{"a":1}\r\n{"a":2}\r\n\r\n'], [{ a: 1 }, { a: 2 }]],
+    ["lone CR line ends", ['{"a":1}\r{"a":2}\r'], [{ a: 1 }, { a: 2 }]],
+    ["CRLF split across chunks", ['{"a":1}\r', '\n{"a":2}\r', "\n"], [{ a: 1 }, { a: 2 }]],
+    ["mixed line ends", ['{"a":1}\n{"a":2}\r{"a":3}\r\n{"a":4}'], [{ a: 1 }, { a: 2 }, { a: 3 }, { a: 4 }]],
+    ["no final line end", ['{"a":1}\n{"a":2}'], [{ a: 1 }, { a: 2 }]],
+    ["a line over many chunks", ['{"a"', ":", "1", "}", '\n{"a":2}'], [{ a: 1 }, { a: 2 }]],
+    ["a character split across chunks", [[...utf8.encode('{"t":"'), bytes批[0]], [bytes批[1]], [bytes批[2], ...utf8.encode('改"}\n')]], [{ t: "批改" }]],
+    ["an empty body", [], []],
+    ["only blank lines", ["\n\r\n \r"], []],
+  ])("%s", async (_name, chunks, expected) => {
+    expect(await drain(ndjsonEvents(body(chunks).stream))).toEqual({ events: expected });
+  });
+
+  it("keeps the source text of fractional scores", async () => {
+    const { events } = await drain(ndjsonEvents(body(['{"score": 4.50, "no": 3}\n']).stream));
+    expect(String(events[0].score)).toBe("4.50");
+    expect(events[0].no).toBe(3);
+  });
+
+  it.each<[string, Chunk[], ErrorConstructor]>([
+    ["a JSON array", ['{"a":1}\n', "[1,2]\n", '{"a":3}\n'], SyntaxError],
+    ["a JSON text", ['{"a":1}\n', '"text"\n', '{"a":3}\n'], SyntaxError],
+    ["a number", ['{"a":1}\n', "42\n", '{"a":3}\n'], SyntaxError],
+    ["null", ['{"a":1}\n', "null\n", '{"a":3}\n'], SyntaxError],
+    ["invalid JSON", ['{"a":1}\n', "{oops\n", '{"a":3}\n'], SyntaxError],
+    ["malformed UTF-8", ['{"a":1}\n', [0x7b, 0x22, 0xff, 0x22, 0x7d, 0x0a], '{"a":3}\n'], TypeError],
+    ["a character cut off by the end", ['{"a":1}\n', [...utf8.encode('{"t":"'), bytes批[0], bytes批[1]]], TypeError],
+  ])("a line holding %s ends the stream after the events before it, reading no further", async (_name, chunks, failure) => {
+    const { stream, source } = body(chunks);
+    const result = await drain(ndjsonEvents(stream));
+    expect(result.events).toEqual([{ a: 1 }]);
+    expect(result.failure).toBeInstanceOf(failure);
+    expect(source.pulled).toBe(2);
+  });
+
+  it("fails at the bad line of a chunk, after the good lines before it in that chunk", async () => {
+    const result = await drain(ndjsonEvents(body([[...utf8.encode('{"a":1}\n{"a":2}\n'), 0xc3, 0x28, 0x0a]]).stream));
+    expect(result.events).toEqual([{ a: 1 }, { a: 2 }]);
+    expect(result.failure).toBeInstanceOf(TypeError);
+  });
+
+  it("reads the next chunk only when the consumer asks for an event", async () => {
+    const { stream, source } = body(['{"a":1}\n', '{"a":2}\n', '{"a":3}\n']);
+    const events = ndjsonEvents(stream);
+    expect(source.pulled).toBe(0);
+    await events.next();
+    expect(source.pulled).toBe(1);
+    await events.next();
+    expect(source.pulled).toBe(2);
+    await events.return();
+    expect(source.pulled).toBe(2);
+  });
+
+  it("holds a reply without a body as no events", async () => {
+    expect(await drain(ndjsonEvents(null))).toEqual({ events: [] });
+  });
+});
+
+describe("JsonEventStream", () => {
+  /** An opener that yields the given events, then waits until its request is aborted. */
+  function silentAfter(events: JsonObject[]) {
+    const seen = { opened: 0, signal: undefined as AbortSignal | undefined };
+    const open = async function* (controller: AbortController) {
+      seen.opened += 1;
+      seen.signal = controller.signal;
+      yield* events;
+      // Like fetch: an abort before or during the wait fails it with the abort's reason.
+      await new Promise((_resolve, reject) => {
+        const signal = controller.signal;
+        if (signal.aborted) reject(signal.reason);
+        signal.addEventListener("abort", () => reject(signal.reason));
+      });
+    };
+    return { open, seen };
+  }
+
+  it("sends nothing before the first read", async () => {
+    const { open, seen } = silentAfter([{ a: 1 }]);
+    const stream = new JsonEventStream(open);
+    const iterator = stream[Symbol.asyncIterator]();
+    expect(seen.opened).toBe(0);
+    expect(await iterator.next()).toEqual({ done: false, value: { a: 1 } });
+    expect(seen.opened).toBe(1);
+    stream.cancel();
+  });
+
+  it("cancelled before the first read never opens", async () => {
+    const { open, seen } = silentAfter([{ a: 1 }]);
+    const stream = new JsonEventStream(open);
+    stream.cancel();
+    expect(await drain(stream)).toEqual({ events: [] });
+    expect(seen.opened).toBe(0);
+  });
+
+  it("a cancel while the service is silent ends the waiting read quietly and aborts the request", async () => {
+    const { open, seen } = silentAfter([{ a: 1 }]);
+    const stream = new JsonEventStream(open);
+    const iterator = stream[Symbol.asyncIterator]();
+    await iterator.next();
+    const waiting = iterator.next();
+    stream.cancel();
+    expect(await waiting).toEqual({ done: true, value: undefined });
+    expect(seen.signal?.aborted).toBe(true);
+  });
+
+  it("a cancel between reads hands on nothing more, even events already read", async () => {
+    const { open } = silentAfter([{ a: 1 }, { a: 2 }]);
+    const stream = new JsonEventStream(open);
+    const iterator = stream[Symbol.asyncIterator]();
+    await iterator.next();
+    stream.cancel();
+    expect(await iterator.next()).toEqual({ done: true, value: undefined });
+  });
+
+  it("a consumer that stops early aborts the request", async () => {
+    const { open, seen } = silentAfter([{ a: 1 }, { a: 2 }]);
+    for await (const event of new JsonEventStream(open)) {
+      expect(event).toEqual({ a: 1 });
+      break;
+    }
+    expect(seen.signal?.aborted).toBe(true);
+  });
+
+  it("ends the iteration by throwing a failure as it came", async () => {
+    const failure = new TypeError("fetch failed");
+    const stream = new JsonEventStream(async function* () {
+      yield { a: 1 };
+      throw failure;
+    });
+    expect(await drain(stream)).toEqual({ events: [{ a: 1 }], failure });
+  });
+
+  it("can be read only once", async () => {
+    const stream = new JsonEventStream(async function* () {});
+    await drain(stream);
+    expect(() => stream[Symbol.asyncIterator]()).toThrow();
+  });
+});
