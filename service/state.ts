@@ -45,12 +45,19 @@ export function defineArea<T>(name: string, seed: (state: State) => T): Area<T> 
   return { name, seed };
 }
 
-const PRIMARY_SUBJECTS = ["语文", "数学", "英语"];
-const MIDDLE_SUBJECTS = ["语文", "数学", "英语", "物理", "化学", "生物", "历史", "地理", "道德与法治"];
+const PRIMARY = ["语文", "数学", "英语"];
+const JUNIOR = [...PRIMARY, "生物", "历史", "地理", "道德与法治"];
+const SUBJECTS_BY_GRADE: Record<string, string[]> = {
+  一年级: PRIMARY, 二年级: PRIMARY, 三年级: PRIMARY, 四年级: PRIMARY, 五年级: PRIMARY, 六年级: PRIMARY,
+  七年级: JUNIOR,
+  八年级: [...JUNIOR, "物理"],
+  九年级: [...JUNIOR, "物理", "化学"],
+};
+const SENIOR = ["语文", "数学", "英语", "物理", "化学", "生物", "历史", "地理", "政治"];
 
-/** The subjects taught in a grade, by school stage. */
+/** The subjects taught in a grade; senior-school grades ("高一" …) share one list. */
 export function subjectsForGrade(grade: string): string[] {
-  return /^[一二三四五六]年级$/.test(grade) ? PRIMARY_SUBJECTS : grade === "" ? [] : MIDDLE_SUBJECTS;
+  return SUBJECTS_BY_GRADE[grade] ?? (grade.startsWith("高") ? SENIOR : []);
 }
 
 /** A code wrongly entered this many times is void, so six digits cannot be tried through. */
