@@ -5,6 +5,7 @@ import { registerAnnouncementRoutes } from "./announcements.ts";
 import { registerAuthRoutes } from "./auth.ts";
 import { registerChildrenRoutes } from "./children.ts";
 import { registerDiagRoutes } from "./diag.ts";
+import { registerGradingRoutes } from "./grading.ts";
 import { registerServiceInfoRoutes } from "./service_info.ts";
 
 const areas: ((api: ServiceApp) => void)[] = [
@@ -14,6 +15,7 @@ const areas: ((api: ServiceApp) => void)[] = [
   registerChildrenRoutes,
   registerAnnouncementRoutes,
   registerDiagRoutes,
+  registerGradingRoutes,
 ];
 
 export function registerRoutes(api: ServiceApp): void {
