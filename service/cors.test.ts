@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ControlClient } from "./control.ts";
+import { startStandIn, type StandIn } from "./server.ts";
+
+// The phone's WebView serves the app from its own origin and calls the service cross-origin.
+const APP_ORIGIN = "https://localhost";
+
+let standIn: StandIn;
+let control: ControlClient;
+
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0 });
+  control = new ControlClient(standIn.origin);
+});
+afterAll(() => standIn.close());
+beforeEach(() => control.reset());
+
+const corsOf = (response: Response) => ({
+  origin: response.headers.get("access-control-allow-origin"),
+  vary: response.headers.get("vary"),
+});
+
+describe("CORS", () => {
+  it("answers a pre-flight with 204, the asking origin, the methods and the two headers", async () => {
+    const response = await fetch(`${standIn.baseUrl}/api/children/3`, {
+      method: "OPTIONS",
+      headers: {
+        Origin: APP_ORIGIN,
+        "Access-Control-Request-Method": "PUT",
+        "Access-Control-Request-Headers": "authorization,content-type",
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(corsOf(response)).toEqual({ origin: APP_ORIGIN, vary: "Origin" });
+    const methods = response.headers.get("access-control-allow-methods")!.split(/,\s*/);
+    expect(methods).toEqual(expect.arrayContaining(["GET", "POST", "PUT", "DELETE"]));
+    expect(response.headers.get("access-control-allow-headers")).toBe("Authorization, Content-Type");
+    // The pre-flight is the browser's own request, not one of the app's.
+    expect(await control.log()).toEqual([]);
+  });
+
+  it.each([
+    ["an ordinary reply", async () => undefined, "/api/health"],
+    ["a refusal of the sign-in", async () => undefined, "/api/me"],
+    ["an unknown path", async () => undefined, "/api/none"],
+    ["an override", () => control.override({ path: "/app/api/health", status: 503 }), "/api/health"],
+    ["a scripted stream", () => control.stream({ path: "/app/api/qa/ask", lines: [{ afterMs: 0, text: "{}\n" }] }), "/api/qa/ask"],
+  ])("lets the app's origin read %s", async (_case, arrange, path) => {
+    await arrange();
+    const response = await fetch(standIn.baseUrl + path, { method: path === "/api/qa/ask" ? "POST" : "GET", headers: { Origin: APP_ORIGIN } });
+    await response.arrayBuffer();
+    expect(corsOf(response)).toEqual({ origin: APP_ORIGIN, vary: "Origin" });
+  });
+
+  it("adds nothing to a same-origin request, which carries no Origin", async () => {
+    const response = await fetch(`${standIn.baseUrl}/api/health`);
+    expect(corsOf(response)).toEqual({ origin: null, vary: null });
+  });
+});
