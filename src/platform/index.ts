@@ -65,6 +65,7 @@ function defaultPlatform(): Platform {
     appInfo: native ? nativeAppInfo() : webAppInfo(),
     appExit: native ? nativeAppExit() : webAppExit(),
     statusBar: native ? nativeStatusBar() : webStatusBar(),
+    // On the web, Back is the browser's: popstate reaches the listeners, and one pushed history entry keeps Back inside the app.
     backButton: native ? nativeBackButton() : webBackButton(),
   };
 }

@@ -88,7 +88,9 @@ public class VarenCompanionPlugin extends Plugin {
         );
     }
 
-    private void packageInfo(PluginCall call, String path) {
+    private void packageInfo(PluginCall call, String given) {
+        // The app's file layer may name the file as a path or as a "file:" address.
+        String path = given != null && given.startsWith("file:") ? Uri.parse(given).getPath() : given;
         if (path == null || path.isEmpty() || !new File(path).isFile()) {
             call.reject("no package file at the given path", "NOT_FOUND");
             return;
