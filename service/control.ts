@@ -12,7 +12,7 @@ export { rawBytes } from "./raw_text.ts";
 export interface Override {
   /** Absent: any method. */
   method?: string;
-  /** The full path as requested, without the query: "/app/api/me". */
+  /** The full path as requested, percent-encoding as sent, without the query: "/app/api/me". */
   path: string;
   status?: number;
   /** Raw body text (see `rawBytes` for bytes that are not UTF-8). */

@@ -40,14 +40,14 @@ describe("CORS", () => {
   });
 
   it.each([
-    ["an ordinary reply", async () => undefined, "/api/health"],
-    ["a refusal of the sign-in", async () => undefined, "/api/me"],
-    ["an unknown path", async () => undefined, "/api/none"],
-    ["an override", () => control.override({ path: "/app/api/health", status: 503 }), "/api/health"],
-    ["a scripted stream", () => control.stream({ path: "/app/api/qa/ask", lines: [{ afterMs: 0, text: "{}\n" }] }), "/api/qa/ask"],
-  ])("lets the app's origin read %s", async (_case, arrange, path) => {
-    await arrange();
-    const response = await fetch(standIn.baseUrl + path, { method: path === "/api/qa/ask" ? "POST" : "GET", headers: { Origin: APP_ORIGIN } });
+    ["an ordinary reply", "GET", "/api/health", null],
+    ["a refusal of the sign-in", "GET", "/api/me", null],
+    ["an unknown path", "GET", "/api/none", null],
+    ["an override", "GET", "/api/health", () => control.override({ path: "/app/api/health", status: 503 })],
+    ["a scripted stream", "POST", "/api/qa/ask", () => control.stream({ path: "/app/api/qa/ask", lines: [{ afterMs: 0, text: "{}\n" }] })],
+  ])("lets the app's origin read %s", async (_case, method, path, arrange) => {
+    await arrange?.();
+    const response = await fetch(standIn.baseUrl + path, { method, headers: { Origin: APP_ORIGIN } });
     await response.arrayBuffer();
     expect(corsOf(response)).toEqual({ origin: APP_ORIGIN, vary: "Origin" });
   });

@@ -15,7 +15,8 @@ async function main(): Promise<void> {
     strict: true,
   });
   const standIn = await startStandIn({
-    port: portFrom(values.port ?? process.env.PORT),
+    // An empty PORT counts as unset, not as "any free port".
+    port: portFrom(values.port ?? (process.env.PORT || undefined)),
     host: values.host,
     dist: values.dist,
   });
