@@ -24,6 +24,7 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === "e2e" ? "dist-e2e" : "dist",
     target: "es2022",
     sourcemap: mode !== "production",
+    manifest: true,
     rollupOptions: {
       input: { main: resolve(import.meta.dirname, "index.html"), ...(mode === "e2e" ? harnessPages() : {}) },
     },

@@ -2,7 +2,7 @@
 import Dialog from "@mui/material/Dialog";
 import { observer } from "mobx-react-lite";
 import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
-import { handleBackPresses } from "./back_presses";
+import { platform } from "../platform";
 import { NavigatorState, type Route } from "./navigator_state";
 
 export { NavigatorState, Route, type DialogRules } from "./navigator_state";
@@ -66,7 +66,8 @@ export const Navigator = observer(function Navigator({ navKey, home, onRootBack 
 
   useEffect(() => {
     navKey.current = nav;
-    const release = handleBackPresses(() => nav.back());
+    // The phone's back button, or on the web the browser's Back (the platform layer keeps a history entry for it).
+    const release = platform.backButton.addListener(() => nav.back());
     return () => {
       release();
       if (navKey.current === nav) navKey.current = undefined;

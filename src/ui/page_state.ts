@@ -60,3 +60,19 @@ export function usePageState<T extends { dispose(): void }>(create: () => T): T 
   useEffect(() => () => state.dispose(), [state]);
   return state;
 }
+
+/** A handle through which a host reaches the state of a page it shows (set while the page is mounted). */
+export class PageHandle<T> {
+  current: T | undefined = undefined;
+}
+
+/** Points `handle` at `state` while the calling page is mounted. */
+export function useHandle<T>(handle: PageHandle<T> | undefined, state: T): void {
+  useEffect(() => {
+    if (!handle) return;
+    handle.current = state;
+    return () => {
+      if (handle.current === state) handle.current = undefined;
+    };
+  }, [handle, state]);
+}
