@@ -2,7 +2,7 @@
 // profile menu show.
 import { observable } from "mobx";
 import { ApiError, type Api } from "../shell/api";
-import { isJsonObject, jsonFlag, jsonInt, jsonList, jsonText, type JsonObject } from "../shell/json";
+import { jsonFlag, jsonInt, jsonObjects, jsonText, type JsonObject } from "../shell/json";
 
 export interface Announcement {
   id: number;
@@ -58,9 +58,24 @@ export async function fetchAnnouncements(api: Api): Promise<AnnouncementBundle |
     if (error instanceof ApiError) return undefined;
     throw error;
   }
-  const list = jsonList(reply, "items");
+  const items = jsonObjects(reply, "items").map(Announcement.fromJson);
   const unread = jsonInt(reply, "unread", 0);
-  const items = list.filter(isJsonObject).map(Announcement.fromJson);
   _publishUnread(unread);
   return { unread, items, latest: items[0] };
+}
+
+/**
+ * Tells the service the parent opened an announcement and publishes the unread count it
+ * answers. Absent when the request failed with an ApiError (the counter keeps its value).
+ */
+export async function markAnnouncementRead(api: Api, id: number): Promise<number | undefined> {
+  let unread: number;
+  try {
+    unread = await api.readAnnouncement(id);
+  } catch (error) {
+    if (error instanceof ApiError) return undefined;
+    throw error;
+  }
+  _publishUnread(unread);
+  return unread;
 }
