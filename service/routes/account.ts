@@ -7,10 +7,15 @@ export function maskPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
 }
 
+/** The account's numbers, the primary one first, as the profile and the phone pages read them. */
+export function phonesJson(account: Account): Record<string, unknown>[] {
+  return account.phones.map((p) => ({ phone: p.phone, masked: maskPhone(p.phone), is_primary: p.isPrimary ? 1 : 0 }));
+}
+
 /** The account reply of GET /api/me. */
 export function accountJson(state: State, account: Account): Record<string, unknown> {
   return {
-    phones: account.phones.map((p) => ({ phone: p.phone, masked: maskPhone(p.phone), is_primary: p.isPrimary ? 1 : 0 })),
+    phones: phonesJson(account),
     subjects: state.subjectsOf(account),
     credits: account.credits,
     signed_today: account.signedToday,

@@ -6,6 +6,9 @@ import { registerAuthRoutes } from "./auth.ts";
 import { registerChildrenRoutes } from "./children.ts";
 import { registerDiagRoutes } from "./diag.ts";
 import { registerGradingRoutes } from "./grading.ts";
+import { registerMetaRoutes } from "./meta.ts";
+import { registerOnboardingRoutes } from "./onboarding.ts";
+import { registerPhoneRoutes } from "./phones.ts";
 import { registerServiceInfoRoutes } from "./service_info.ts";
 
 const areas: ((api: ServiceApp) => void)[] = [
@@ -16,6 +19,9 @@ const areas: ((api: ServiceApp) => void)[] = [
   registerAnnouncementRoutes,
   registerDiagRoutes,
   registerGradingRoutes,
+  registerMetaRoutes,
+  registerOnboardingRoutes,
+  registerPhoneRoutes,
 ];
 
 export function registerRoutes(api: ServiceApp): void {
