@@ -3,39 +3,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryFiles } from "../platform/memory_files";
 import { inProcessSpawner, installTestVoice, nodeWorkerEnv } from "../test/speech_engine";
-import type { FailureReport, PackSpec, WorkerBootstrap } from "./tts_protocol";
-import { TtsStartTimeout, TtsWorker, type TtsWorkerSpawner } from "./tts_worker_client";
+import { ScriptedWorker } from "../test/scripted_tts_worker";
+import type { PackSpec } from "./tts_protocol";
+import { TtsStartTimeout, TtsWorker } from "./tts_worker_client";
 
 const MELO: PackSpec = { key: "melo_zh_en", engine: "vits", sid: 0, ruleFsts: ["phone.fst", "date.fst", "number.fst"] };
-
-/** A worker whose every reply the test writes. */
-class ScriptedWorker {
-  bootstrap: WorkerBootstrap | undefined;
-  onFailure: ((report: FailureReport) => void) | undefined;
-  ended = 0;
-  readonly commands: Record<string, unknown>[] = [];
-  private readonly channel = new MessageChannel();
-
-  readonly spawn: TtsWorkerSpawner = (bootstrap, onFailure) => {
-    this.bootstrap = bootstrap;
-    this.onFailure = onFailure;
-    this.channel.port1.onmessage = (event) => this.commands.push(event.data);
-    return { end: () => this.ended++ };
-  };
-
-  ready(sampleRate?: number): void {
-    this.bootstrap!.replyPort.postMessage({ type: "ready", port: this.channel.port2, sampleRate }, [this.channel.port2]);
-  }
-
-  reply(message: unknown): void {
-    this.bootstrap!.replyPort.postMessage(message);
-  }
-
-  close(): void {
-    this.channel.port1.close();
-    this.bootstrap?.replyPort.close();
-  }
-}
 
 const scripted: ScriptedWorker[] = [];
 function scriptedWorker(): ScriptedWorker {
