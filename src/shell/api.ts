@@ -15,7 +15,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from "./json";
-import { JsonEventStream, ndjsonEvents } from "./ndjson";
+import { JsonEventStream, type StreamReply } from "./ndjson";
 import { companionDeviceId } from "./native_companion";
 
 /** The service's base address; every endpoint path ("/api/...") is appended to it. */
@@ -541,7 +541,7 @@ export class Api {
     return new JsonEventStream((controller) => this._questionEvents(controller, question));
   }
 
-  private async *_gradeEvents(controller: AbortController, photo: File, childId: number, prevReportId: string | undefined) {
+  private async _gradeEvents(controller: AbortController, photo: File, childId: number, prevReportId: string | undefined): Promise<StreamReply> {
     const form = new FormData();
     form.append("child_id", String(childId));
     if (prevReportId) form.append("prev_report_id", prevReportId);
@@ -549,37 +549,34 @@ export class Api {
     const init = { method: "POST", headers: this._authorization(), body: form };
     const response = await fetchHead(this._address("/api/grade/stream"), init, 180_000, controller);
     if (response.status >= 400) throw await this._streamFailure(response, "批改失败");
-    for await (const event of ndjsonEvents(response.body)) {
+    const onEvent = (event: JsonObject) => {
       const reportId = event.report_id;
       if (event.type === "report" && typeof reportId === "string" && reportId !== "") this.lastReportId = reportId;
-      yield event;
-    }
+    };
+    return { body: response.body, onEvent };
   }
 
-  private async *_matchEvents(controller: AbortController, childId: number, gradeScope: string, subjects: string[]) {
+  private async _matchEvents(controller: AbortController, childId: number, gradeScope: string, subjects: string[]): Promise<StreamReply> {
     const init = this._streamInit({ grade_scope: gradeScope, subjects, child_id: childId });
     const response = await fetchHead(this._address("/api/pk/match"), init, DEFAULT_TIMEOUT_MS, controller);
     const contentType = (response.headers.get("content-type") ?? "").toLowerCase();
-    if (contentType.includes("ndjson")) {
-      yield* ndjsonEvents(response.body);
-      return;
-    }
+    if (contentType.includes("ndjson")) return { body: response.body };
     const refusal = textObject(await response.text()) ?? {};
     const msg = jsonOptionalText(refusal, "msg") ?? jsonOptionalText(refusal, "detail") ?? "匹配失败";
     if (response.status === 401) this._handleUnauthorized();
     if (response.status === 423) this._handleLocked(msg);
     if (jsonText(refusal, "code") === "child_id_invalid") {
       this.onChildInvalid?.();
-      return;
+      return { events: [] };
     }
-    yield { type: "rejected", code: jsonOptionalText(refusal, "code") ?? "error", msg };
+    return { events: [{ type: "rejected", code: jsonOptionalText(refusal, "code") ?? "error", msg }] };
   }
 
-  private async *_questionEvents(controller: AbortController, question: string) {
+  private async _questionEvents(controller: AbortController, question: string): Promise<StreamReply> {
     const init = this._streamInit({ question });
     const response = await fetchHead(this._address("/api/qa/ask"), init, DEFAULT_TIMEOUT_MS, controller);
     if (response.status >= 400) throw await this._streamFailure(response, "提问失败");
-    yield* ndjsonEvents(response.body);
+    return { body: response.body };
   }
 
   private _streamInit(body: JsonObject): RequestInit {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "./json";
-import { JsonEventStream, ndjsonEvents } from "./ndjson";
+import { JsonEventStream } from "./ndjson";
 
 type Chunk = string | number[];
 
@@ -26,6 +26,9 @@ function body(chunks: Chunk[]) {
   );
   return { stream, source };
 }
+
+/** The events of a line-delimited body, as a streamed operation hands them on. */
+const eventsOf = (stream: ReadableStream<Uint8Array> | null) => new JsonEventStream(async () => ({ body: stream }));
 
 async function drain(events: AsyncIterable<JsonObject>): Promise<{ events: JsonObject[]; failure?: unknown }> {
   const seen: JsonObject[] = [];
@@ -53,11 +56,11 @@ describe("line framing", () => {
     ["an empty body", [], []],
     ["only blank lines", ["\n\r\n \r"], []],
   ])("%s", async (_name, chunks, expected) => {
-    expect(await drain(ndjsonEvents(body(chunks).stream))).toEqual({ events: expected });
+    expect(await drain(eventsOf(body(chunks).stream))).toEqual({ events: expected });
   });
 
   it("keeps the source text of fractional scores", async () => {
-    const { events } = await drain(ndjsonEvents(body(['{"score": 4.50, "no": 3}\n']).stream));
+    const { events } = await drain(eventsOf(body(['{"score": 4.50, "no": 3}\n']).stream));
     expect(String(events[0].score)).toBe("4.50");
     expect(events[0].no).toBe(3);
   });
@@ -72,55 +75,63 @@ describe("line framing", () => {
     ["a character cut off by the end", ['{"a":1}\n', [...utf8.encode('{"t":"'), bytes批[0], bytes批[1]]], TypeError],
   ])("a line holding %s ends the stream after the events before it, reading no further", async (_name, chunks, failure) => {
     const { stream, source } = body(chunks);
-    const result = await drain(ndjsonEvents(stream));
+    const result = await drain(eventsOf(stream));
     expect(result.events).toEqual([{ a: 1 }]);
     expect(result.failure).toBeInstanceOf(failure);
     expect(source.pulled).toBe(2);
   });
 
   it("fails at the bad line of a chunk, after the good lines before it in that chunk", async () => {
-    const result = await drain(ndjsonEvents(body([[...utf8.encode('{"a":1}\n{"a":2}\n'), 0xc3, 0x28, 0x0a]]).stream));
+    const result = await drain(eventsOf(body([[...utf8.encode('{"a":1}\n{"a":2}\n'), 0xc3, 0x28, 0x0a]]).stream));
     expect(result.events).toEqual([{ a: 1 }, { a: 2 }]);
     expect(result.failure).toBeInstanceOf(TypeError);
   });
 
   it("reads the next chunk only when the consumer asks for an event", async () => {
     const { stream, source } = body(['{"a":1}\n', '{"a":2}\n', '{"a":3}\n']);
-    const events = ndjsonEvents(stream);
+    const events = eventsOf(stream)[Symbol.asyncIterator]();
     expect(source.pulled).toBe(0);
     await events.next();
     expect(source.pulled).toBe(1);
     await events.next();
     expect(source.pulled).toBe(2);
-    await events.return();
+    await events.return?.();
     expect(source.pulled).toBe(2);
   });
 
   it("holds a reply without a body as no events", async () => {
-    expect(await drain(ndjsonEvents(null))).toEqual({ events: [] });
+    expect(await drain(eventsOf(null))).toEqual({ events: [] });
   });
 });
 
 describe("JsonEventStream", () => {
-  /** An opener that yields the given events, then waits until its request is aborted. */
-  function silentAfter(events: JsonObject[]) {
+  /** An opener whose body sends these chunks, then stays silent; an abort breaks it as fetch does. */
+  function silentAfter(chunks: string[]) {
     const seen = { opened: 0, signal: undefined as AbortSignal | undefined };
-    const open = async function* (controller: AbortController) {
+    const open = async (controller: AbortController) => {
       seen.opened += 1;
       seen.signal = controller.signal;
-      yield* events;
-      // Like fetch: an abort before or during the wait fails it with the abort's reason.
-      await new Promise((_resolve, reject) => {
-        const signal = controller.signal;
-        if (signal.aborted) reject(signal.reason);
-        signal.addEventListener("abort", () => reject(signal.reason));
-      });
+      const pending = [...chunks];
+      const stream = new ReadableStream<Uint8Array>(
+        {
+          start(body) {
+            controller.signal.addEventListener("abort", () => body.error(controller.signal.reason));
+          },
+          pull(body) {
+            const chunk = pending.shift();
+            if (chunk === undefined) return new Promise<void>(() => {});
+            body.enqueue(utf8.encode(chunk));
+          },
+        },
+        { highWaterMark: 0 },
+      );
+      return { body: stream };
     };
     return { open, seen };
   }
 
   it("sends nothing before the first read", async () => {
-    const { open, seen } = silentAfter([{ a: 1 }]);
+    const { open, seen } = silentAfter(['{"a":1}\n']);
     const stream = new JsonEventStream(open);
     const iterator = stream[Symbol.asyncIterator]();
     expect(seen.opened).toBe(0);
@@ -130,7 +141,7 @@ describe("JsonEventStream", () => {
   });
 
   it("cancelled before the first read never opens", async () => {
-    const { open, seen } = silentAfter([{ a: 1 }]);
+    const { open, seen } = silentAfter(['{"a":1}\n']);
     const stream = new JsonEventStream(open);
     stream.cancel();
     expect(await drain(stream)).toEqual({ events: [] });
@@ -138,7 +149,7 @@ describe("JsonEventStream", () => {
   });
 
   it("a cancel while the service is silent ends the waiting read quietly and aborts the request", async () => {
-    const { open, seen } = silentAfter([{ a: 1 }]);
+    const { open, seen } = silentAfter(['{"a":1}\n']);
     const stream = new JsonEventStream(open);
     const iterator = stream[Symbol.asyncIterator]();
     await iterator.next();
@@ -149,7 +160,7 @@ describe("JsonEventStream", () => {
   });
 
   it("a cancel between reads hands on nothing more, even events already read", async () => {
-    const { open } = silentAfter([{ a: 1 }, { a: 2 }]);
+    const { open } = silentAfter(['{"a":1}\n{"a":2}\n']);
     const stream = new JsonEventStream(open);
     const iterator = stream[Symbol.asyncIterator]();
     await iterator.next();
@@ -158,7 +169,7 @@ describe("JsonEventStream", () => {
   });
 
   it("a consumer that stops early aborts the request", async () => {
-    const { open, seen } = silentAfter([{ a: 1 }, { a: 2 }]);
+    const { open, seen } = silentAfter(['{"a":1}\n{"a":2}\n']);
     for await (const event of new JsonEventStream(open)) {
       expect(event).toEqual({ a: 1 });
       break;
@@ -166,17 +177,61 @@ describe("JsonEventStream", () => {
     expect(seen.signal?.aborted).toBe(true);
   });
 
-  it("ends the iteration by throwing a failure as it came", async () => {
-    const failure = new TypeError("fetch failed");
-    const stream = new JsonEventStream(async function* () {
-      yield { a: 1 };
-      throw failure;
+  it("a bad line ends the stream and aborts the request", async () => {
+    const { open, seen } = silentAfter(['{"a":1}\n', "[2]\n", '{"a":3}\n']);
+    const result = await drain(new JsonEventStream(open));
+    expect(result.events).toEqual([{ a: 1 }]);
+    expect(result.failure).toBeInstanceOf(SyntaxError);
+    expect(seen.signal?.aborted).toBe(true);
+  });
+
+  it.each([
+    ["while opening", [], new TypeError("fetch failed")],
+    ["while reading the body", [{ a: 1 }], new TypeError("terminated")],
+  ])("ends the iteration by throwing a failure %s as it came", async (_name, before, failure) => {
+    const stream = new JsonEventStream(async () => {
+      if (before.length === 0) throw failure;
+      let reads = 0;
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          reads += 1;
+          if (reads === 1) controller.enqueue(utf8.encode('{"a":1}\n'));
+          else controller.error(failure);
+        },
+      });
+      return { body };
     });
-    expect(await drain(stream)).toEqual({ events: [{ a: 1 }], failure });
+    expect(await drain(stream)).toEqual({ events: before, failure });
+  });
+
+  it("hands on the events a refusal stands for", async () => {
+    const stream = new JsonEventStream(async () => ({ events: [{ type: "rejected", code: "error", msg: "匹配失败" }] }));
+    expect(await drain(stream)).toEqual({ events: [{ type: "rejected", code: "error", msg: "匹配失败" }] });
+  });
+
+  it("shows each event to the operation before the consumer gets it", async () => {
+    const seenFirst: unknown[] = [];
+    const stream = new JsonEventStream(async () => ({ body: body(['{"n":1}\n{"n":2}\n']).stream, onEvent: (event: JsonObject) => seenFirst.push(event.n) }));
+    const delivered: unknown[] = [];
+    for await (const event of stream) delivered.push([event.n, [...seenFirst]]);
+    expect(delivered).toEqual([
+      [1, [1]],
+      [2, [1, 2]],
+    ]);
+  });
+
+  it("answers reads that overlap in order", async () => {
+    const iterator = eventsOf(body(['{"n":1}\n', '{"n":2}\n']).stream)[Symbol.asyncIterator]();
+    const reads = await Promise.all([iterator.next(), iterator.next(), iterator.next()]);
+    expect(reads).toEqual([
+      { done: false, value: { n: 1 } },
+      { done: false, value: { n: 2 } },
+      { done: true, value: undefined },
+    ]);
   });
 
   it("can be read only once", async () => {
-    const stream = new JsonEventStream(async function* () {});
+    const stream = eventsOf(null);
     await drain(stream);
     expect(() => stream[Symbol.asyncIterator]()).toThrow();
   });

@@ -1,115 +1,134 @@
 // Line-delimited JSON replies: one JSON object per line, handed on as each line completes.
-// Lines are cut on bytes ("\n" and "\r" never occur inside a UTF-8 sequence) and each line
-// is decoded on its own, so a malformed byte fails exactly its line, after every event
-// before it; only the incomplete last line is ever held.
+// Lines end at "\n", "\r\n" or a lone "\r". Only the incomplete last line is ever held.
 import { decodeJson, isJsonObject, type JsonObject } from "./json";
 
 const LF = 0x0a;
 const CR = 0x0d;
 
-/** Cuts a byte stream into lines at "\n", "\r\n" or a lone "\r". */
-export class LineSplitter {
+// A byte-order mark is left in the text; trimming a line removes it like other white space.
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+
+/** The trimmed, non-empty lines of a text whose last line has its line end. */
+function* linesOf(text: string): Generator<string> {
+  let start = 0;
+  // Each search runs past a position once, so a text is scanned in linear time.
+  let lf = text.indexOf("\n");
+  let cr = text.indexOf("\r");
+  while (lf !== -1 || cr !== -1) {
+    const end = cr === -1 || (lf !== -1 && lf < cr) ? lf : cr;
+    const line = text.slice(start, end).trim();
+    start = end === cr && text.charCodeAt(end + 1) === LF ? end + 2 : end + 1;
+    if (lf !== -1 && lf < start) lf = text.indexOf("\n", start);
+    if (cr !== -1 && cr < start) cr = text.indexOf("\r", start);
+    if (line !== "") yield line;
+  }
+}
+
+/** Cuts a UTF-8 byte stream into lines, decoded strictly. */
+export class LineDecoder {
   private _pending: Uint8Array[] = [];
   // The last chunk ended in "\r": a "\n" opening the next chunk belongs to that line end.
   private _skipLf = false;
 
-  /** The lines completed by this chunk, in order, as bytes without their line ends. */
-  push(chunk: Uint8Array): Uint8Array[] {
-    const lines: Uint8Array[] = [];
-    let start = 0;
-    if (this._skipLf && chunk.length > 0 && chunk[0] === LF) start = 1;
-    if (chunk.length > 0) this._skipLf = false;
-    // Each of the two searches runs past a position once, so a chunk is scanned in linear time.
-    let lf = chunk.indexOf(LF, start);
-    let cr = chunk.indexOf(CR, start);
-    while (lf !== -1 || cr !== -1) {
-      const end = cr === -1 || (lf !== -1 && lf < cr) ? lf : cr;
-      lines.push(this._take(chunk.subarray(start, end)));
-      start = end + 1;
-      if (end === cr) {
-        if (start === chunk.length) this._skipLf = true;
-        else if (chunk[start] === LF) start += 1;
-      }
-      if (lf !== -1 && lf < start) lf = chunk.indexOf(LF, start);
-      if (cr !== -1 && cr < start) cr = chunk.indexOf(CR, start);
+  /**
+   * The trimmed, non-empty lines this chunk completes. Malformed UTF-8 fails its own line,
+   * after the lines before it.
+   */
+  *push(chunk: Uint8Array): Generator<string> {
+    if (chunk.length === 0) return;
+    const start = this._skipLf && chunk[0] === LF ? 1 : 0;
+    const end = Math.max(chunk.lastIndexOf(LF), chunk.lastIndexOf(CR));
+    this._skipLf = end === chunk.length - 1 && chunk[end] === CR;
+    if (end < start) {
+      if (start < chunk.length) this._pending.push(chunk.slice(start));
+      return;
     }
-    if (start < chunk.length) this._pending.push(chunk.slice(start));
-    return lines;
+    // Every complete line of the chunk is decoded in one step: far cheaper than line by line.
+    const complete = this._withPending(chunk.subarray(start, end + 1));
+    if (end + 1 < chunk.length) this._pending.push(chunk.slice(end + 1));
+    yield* decodedLines(complete);
   }
 
   /** The last line when the stream ended without a line end. */
-  end(): Uint8Array | undefined {
-    if (this._pending.length === 0) return undefined;
-    return this._take(new Uint8Array(0));
+  *end(): Generator<string> {
+    if (this._pending.length === 0) return;
+    const line = strictUtf8.decode(this._withPending(new Uint8Array(0))).trim();
+    if (line !== "") yield line;
   }
 
-  private _take(tail: Uint8Array): Uint8Array {
+  private _withPending(tail: Uint8Array): Uint8Array {
     if (this._pending.length === 0) return tail;
     const parts = [...this._pending, tail];
     this._pending = [];
-    const line = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+    const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
     let at = 0;
     for (const part of parts) {
-      line.set(part, at);
+      joined.set(part, at);
       at += part.length;
     }
-    return line;
+    return joined;
   }
 }
 
-const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+/** The lines of complete lines' bytes; on malformed UTF-8, the lines before the bad one, then its failure. */
+function* decodedLines(bytes: Uint8Array): Generator<string> {
+  let text: string;
+  try {
+    text = strictUtf8.decode(bytes);
+  } catch {
+    // "\n" and "\r" never occur inside a UTF-8 sequence, so line by line finds the bad line.
+    let start = 0;
+    for (let at = 0; at < bytes.length; at += 1) {
+      if (bytes[at] !== LF && bytes[at] !== CR) continue;
+      const line = strictUtf8.decode(bytes.subarray(start, at)).trim();
+      if (line !== "") yield line;
+      start = at + 1;
+    }
+    return;
+  }
+  yield* linesOf(text);
+}
 
-/** One line as an event; undefined for a blank line. Throws for malformed UTF-8, invalid JSON or a non-object. */
-function lineEvent(bytes: Uint8Array): JsonObject | undefined {
-  const text = strictUtf8.decode(bytes).trim();
-  if (text === "") return undefined;
-  const value = decodeJson(text);
-  if (!isJsonObject(value)) throw new SyntaxError(`服务返回的数据行不是 JSON 对象：${text.slice(0, 80)}`);
+/** One line as an event. Throws for invalid JSON or a value that is not an object. */
+function lineEvent(line: string): JsonObject {
+  const value = decodeJson(line);
+  if (!isJsonObject(value)) throw new SyntaxError(`服务返回的数据行不是 JSON 对象：${line.slice(0, 80)}`);
   return value;
 }
 
-/**
- * The events of a line-delimited JSON body, pulled: the next chunk is read only when the
- * consumer asks for an event that the chunks read so far do not hold.
- */
-export async function* ndjsonEvents(body: ReadableStream<Uint8Array> | null): AsyncGenerator<JsonObject, void, undefined> {
-  // A reply without a body (204, 304) holds no events.
-  if (body === null) return;
-  const reader = body.getReader();
-  const splitter = new LineSplitter();
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      for (const line of splitter.push(value)) {
-        const event = lineEvent(line);
-        if (event !== undefined) yield event;
-      }
-    }
-    const last = splitter.end();
-    const event = last === undefined ? undefined : lineEvent(last);
-    if (event !== undefined) yield event;
-  } finally {
-    // Ending early (a bad line, the consumer stopping) must not leave the body half read.
-    reader.cancel().catch(() => {});
-  }
-}
+/** What a streamed request's reply turned out to be, as its operation reads it. */
+export type StreamReply =
+  /** A line-delimited body; `onEvent` sees each event just before it is handed on. */
+  | { body: ReadableStream<Uint8Array> | null; onEvent?: (event: JsonObject) => void }
+  /** A reply that stands for these events (a refusal), or none. */
+  | { events: JsonObject[] };
 
 // The reason given to the request when the consumer cancels; it ends the events quietly.
 const cancelled = new Error("cancelled by the consumer");
 
+const finished: IteratorReturnResult<undefined> = { done: true, value: undefined };
+
 /**
  * A stream of JSON events from one streamed request. Nothing is sent before the first
- * read; each event is read from the reply when the consumer asks for it; `cancel()`
- * aborts the request at once, also while the service is silent. A failure ends the
- * iteration by throwing it.
+ * read; the reply is read only when the consumer asks for an event that the chunks read so
+ * far do not hold; `cancel()` aborts the request at once, also while the service is silent.
+ * A failure ends the iteration by throwing it.
  */
-export class JsonEventStream implements AsyncIterable<JsonObject> {
+export class JsonEventStream implements AsyncIterable<JsonObject>, AsyncIterator<JsonObject> {
   private readonly _controller = new AbortController();
   private _listened = false;
+  private _ended = false;
+  // One read at a time: a consumer that asks again before an answer waits its turn.
+  private _step: Promise<unknown> = Promise.resolve();
+  private _stepping = false;
+  private _reply: StreamReply | undefined;
+  private _reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  private _bodyDone = false;
+  private readonly _decoder = new LineDecoder();
+  private _lines: Iterator<string> | undefined;
 
-  /** `open` makes the request, bound to `controller`, and yields its events. */
-  constructor(private readonly _open: (controller: AbortController) => AsyncGenerator<JsonObject, void, undefined>) {}
+  /** `open` makes the request, bound to `controller`, and says what its reply is. */
+  constructor(private readonly _open: (controller: AbortController) => Promise<StreamReply>) {}
 
   /** Stops the stream: nothing more is handed on and the connection is released. */
   cancel(): void {
@@ -119,23 +138,91 @@ export class JsonEventStream implements AsyncIterable<JsonObject> {
   [Symbol.asyncIterator](): AsyncIterator<JsonObject> {
     if (this._listened) throw new Error("a JsonEventStream can be read only once");
     this._listened = true;
-    return this._events();
+    return this;
   }
 
-  private async *_events(): AsyncGenerator<JsonObject, void, undefined> {
-    const signal = this._controller.signal;
-    if (signal.aborted) return;
-    try {
-      for await (const event of this._open(this._controller)) {
-        if (signal.aborted) return;
-        yield event;
+  next(): Promise<IteratorResult<JsonObject>> {
+    // Most events come from a chunk already read: hand them on without another await.
+    if (!this._stepping) {
+      try {
+        const event = this._buffered();
+        if (event !== undefined) return Promise.resolve({ done: false, value: event });
+      } catch (error) {
+        return Promise.reject(this._failed(error));
       }
-    } catch (error) {
-      if (signal.reason === cancelled) return;
-      throw error;
-    } finally {
-      // A consumer that stops early frees the connection too.
-      if (!signal.aborted) this._controller.abort(cancelled);
     }
+    const step = this._step.then(() => this._read());
+    this._step = step.catch(() => {});
+    return step;
+  }
+
+  /** A consumer that stops early frees the connection too. */
+  async return(): Promise<IteratorResult<JsonObject>> {
+    this._end();
+    return finished;
+  }
+
+  private async _read(): Promise<IteratorResult<JsonObject>> {
+    this._stepping = true;
+    try {
+      for (;;) {
+        const event = this._buffered();
+        if (event !== undefined) return { done: false, value: event };
+        if (this._ended || this._controller.signal.aborted) break;
+        if (this._reply === undefined) {
+          this._reply = await this._open(this._controller);
+          if ("events" in this._reply) {
+            this._lines = undefined;
+            this._bodyDone = true;
+            continue;
+          }
+          if (this._reply.body === null) break;
+          this._reader = this._reply.body.getReader();
+        }
+        if (this._bodyDone || this._reader === undefined) break;
+        const { done, value } = await this._reader.read();
+        if (done) {
+          this._bodyDone = true;
+          this._lines = this._decoder.end();
+        } else {
+          this._lines = this._decoder.push(value);
+        }
+      }
+      this._end();
+      return finished;
+    } catch (error) {
+      if (this._controller.signal.reason === cancelled) {
+        this._end();
+        return finished;
+      }
+      throw this._failed(error);
+    } finally {
+      this._stepping = false;
+    }
+  }
+
+  /** The next event already at hand, if any. Throws for a line that is not a JSON object. */
+  private _buffered(): JsonObject | undefined {
+    if (this._ended || this._controller.signal.aborted) return undefined;
+    const reply = this._reply;
+    if (reply !== undefined && "events" in reply) return reply.events.shift();
+    const line = this._lines?.next();
+    if (line === undefined || line.done === true) return undefined;
+    const event = lineEvent(line.value);
+    reply?.onEvent?.(event);
+    return event;
+  }
+
+  private _failed(error: unknown): unknown {
+    this._end();
+    return error;
+  }
+
+  private _end(): void {
+    if (this._ended) return;
+    this._ended = true;
+    this._lines = undefined;
+    // Ending early (a bad line, the consumer stopping) must not leave the body half read.
+    if (!this._bodyDone) this._controller.abort(cancelled);
   }
 }
