@@ -1,0 +1,26 @@
+// Part (a): the crop page's crop of a 4000 × 3000 photo to JPEG in the one-shot image worker,
+// and how long the main thread is blocked meanwhile (the page must stay responsive).
+import type { CropRun } from "../../e2e/harness/crop_bench.ts";
+import { median, ms, type BenchContext } from "./context.ts";
+
+const RUNS = 7;
+
+export default async function cropToJpeg({ page, origin }: BenchContext): Promise<void> {
+  await page.goto(`${origin}/e2e/harness/crop_bench.html`);
+  await page.locator("#harness-ready").waitFor({ state: "attached" });
+  await page.waitForFunction(() => !document.getElementById("harness-ready")!.hidden);
+  const { photoBytes, runs } = (await page.evaluate((n) => window.cropBench.run(n), RUNS)) as { photoBytes: number; runs: CropRun[] };
+
+  const column = (pick: (run: CropRun) => number) => runs.map(pick);
+  const conversion = column((r) => r.conversionMs);
+  const longest = column((r) => r.longestTaskMs);
+  const lag = column((r) => r.longestLagMs);
+  console.log(`photo: 4000 × 3000 JPEG, ${(photoBytes / 1024 / 1024).toFixed(2)} MB; crop to the middle 80 % (3200 × 2400), quality 92, ${RUNS} runs`);
+  console.log(`cropped JPEG: ${(runs[0].jpegBytes / 1024 / 1024).toFixed(2)} MB`);
+  console.log(`conversion time:        median ${ms(median(conversion))}, worst ${ms(Math.max(...conversion))} (first run, with worker start: ${ms(conversion[0])})`);
+  console.log(
+    `longest main-thread task (longtask, reported over 50 ms): worst ${longest.some((v) => v > 0) ? ms(Math.max(...longest)) : "none reported"}, ` +
+      `${column((r) => r.longTasks).reduce((a, b) => a + b, 0)} long tasks in all runs`,
+  );
+  console.log(`longest main-thread lag (zero-delay message loop): median ${ms(median(lag))}, worst ${ms(Math.max(...lag))}`);
+}
