@@ -52,3 +52,10 @@ export function CloudOffIcon(props: SvgIconProps) {
     </SvgIcon>
   );
 }
+
+export const OpenInNewIcon = filled(
+  "M5 5v14h14v-6h2v6a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2h6v2zM14 3h7v7h-2V6.4l-8.3 8.3-1.4-1.4L17.6 5H14z",
+  "OpenInNewIcon",
+);
+
+export const ChevronRightIcon = filled("M9.3 6.3 10.7 4.9 17.8 12l-7.1 7.1-1.4-1.4 5.7-5.7z", "ChevronRightIcon");
