@@ -38,16 +38,32 @@ export function useCloseRoute(): (result?: unknown) => void {
   };
 }
 
-/** While `busy` holds, the back gesture does not close the page the caller is shown in. */
+/**
+ * While `busy` holds, the back gesture does not close the page the caller is shown in; on the
+ * root screen it does not leave the app.
+ */
 export function useRefuseBack(busy: boolean): void {
+  const nav = useContext(NavigatorContext);
   const route = useContext(RouteContext);
   useEffect(() => {
-    if (!route || !busy) return;
-    route.refusingBack += 1;
+    if (!busy) return;
+    if (route) {
+      route.refusingBack += 1;
+      return () => {
+        route.refusingBack -= 1;
+      };
+    }
+    if (!nav) return;
+    nav.rootRefusingBack += 1;
     return () => {
-      route.refusingBack -= 1;
+      nav.rootRefusingBack -= 1;
     };
-  }, [route, busy]);
+  }, [nav, route, busy]);
+}
+
+/** Whether the caller is shown in a pushed page or dialog, so that a back button has somewhere to go. */
+export function useInRoute(): boolean {
+  return useContext(RouteContext) !== undefined;
 }
 
 // Routes stack above the root and above each other; messages (z-index 2000) stay on top.

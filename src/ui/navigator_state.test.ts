@@ -82,5 +82,19 @@ describe("NavigatorState", () => {
       nav.back();
       expect(nav.onRootBack).toHaveBeenCalledTimes(1);
     });
+
+    it("a root screen that refuses back keeps the app open, and pages above it still close", () => {
+      const nav = new NavigatorState();
+      nav.onRootBack = vi.fn();
+      nav.rootRefusingBack = 1;
+      void nav.push("page", { name: "page" });
+      nav.back();
+      expect(nav.shown).toEqual([]);
+      nav.back();
+      expect(nav.onRootBack).not.toHaveBeenCalled();
+      nav.rootRefusingBack = 0;
+      nav.back();
+      expect(nav.onRootBack).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -40,6 +40,8 @@ export class NavigatorState {
   routes: Route[] = [];
   /** Runs on a back press when no route is shown (the phone leaves the app). */
   onRootBack: (() => void) | undefined = undefined;
+  /** How many parts of the root screen refuse the back gesture (a wizard that only goes forward). */
+  rootRefusingBack = 0;
 
   constructor() {
     makeAutoObservable(this, { routes: observableShallow, onRootBack: false });
@@ -101,7 +103,7 @@ export class NavigatorState {
   back(): void {
     const top = this.top;
     if (!top) {
-      this.onRootBack?.();
+      if (this.rootRefusingBack === 0) this.onRootBack?.();
       return;
     }
     if (top.kind === "dialog") {
