@@ -209,6 +209,23 @@ describe("JsonEventStream", () => {
     expect(await drain(stream)).toEqual({ events: [{ type: "rejected", code: "error", msg: "匹配失败" }] });
   });
 
+  it("takes events an opener yields itself, lazily, and aborts it when cancelled", async () => {
+    let opened = 0;
+    let aborted = false;
+    const stream = new JsonEventStream(async function* (controller) {
+      opened += 1;
+      controller.signal.addEventListener("abort", () => (aborted = true));
+      yield { n: 1 };
+      yield { n: 2 };
+    });
+    const iterator = stream[Symbol.asyncIterator]();
+    expect(opened).toBe(0);
+    expect(await iterator.next()).toEqual({ done: false, value: { n: 1 } });
+    stream.cancel();
+    expect(await iterator.next()).toEqual({ done: true, value: undefined });
+    expect([opened, aborted]).toEqual([1, true]);
+  });
+
   it("shows each event to the operation before the consumer gets it", async () => {
     const seenFirst: unknown[] = [];
     const stream = new JsonEventStream(async () => ({ body: body(['{"n":1}\n{"n":2}\n']).stream, onEvent: (event: JsonObject) => seenFirst.push(event.n) }));

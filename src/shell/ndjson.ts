@@ -100,8 +100,11 @@ function lineEvent(line: string): JsonObject {
 export type StreamReply =
   /** A line-delimited body; `onEvent` sees each event just before it is handed on. */
   | { body: ReadableStream<Uint8Array> | null; onEvent?: (event: JsonObject) => void }
-  /** A reply that stands for these events (a refusal), or none. */
-  | { events: JsonObject[] };
+  /** Events the operation has at hand (a refusal stands for one), or makes itself. */
+  | { events: Iterable<JsonObject> | AsyncIterable<JsonObject> };
+
+/** Makes the request, bound to the controller; says what its reply is, or yields the events itself. */
+export type StreamOpener = (controller: AbortController) => Promise<StreamReply> | AsyncIterable<JsonObject>;
 
 // The reason given to the request when the consumer cancels; it ends the events quietly.
 const cancelled = new Error("cancelled by the consumer");
@@ -117,18 +120,21 @@ const finished: IteratorReturnResult<undefined> = { done: true, value: undefined
 export class JsonEventStream implements AsyncIterable<JsonObject>, AsyncIterator<JsonObject> {
   private readonly _controller = new AbortController();
   private _listened = false;
+  private _opened = false;
   private _ended = false;
   // One read at a time: a consumer that asks again before an answer waits its turn.
   private _step: Promise<unknown> = Promise.resolve();
   private _stepping = false;
-  private _reply: StreamReply | undefined;
+  // Exactly one source is set once the request is open: the body's reader, or events.
   private _reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
-  private _bodyDone = false;
+  private _events: Iterator<JsonObject> | undefined;
+  private _eventsLater: AsyncIterator<JsonObject> | undefined;
+  private _onEvent: ((event: JsonObject) => void) | undefined;
+  private _sourceDone = false;
   private readonly _decoder = new LineDecoder();
   private _lines: Iterator<string> | undefined;
 
-  /** `open` makes the request, bound to `controller`, and says what its reply is. */
-  constructor(private readonly _open: (controller: AbortController) => Promise<StreamReply>) {}
+  constructor(private readonly _open: StreamOpener) {}
 
   /** Stops the stream: nothing more is handed on and the connection is released. */
   cancel(): void {
@@ -148,7 +154,8 @@ export class JsonEventStream implements AsyncIterable<JsonObject>, AsyncIterator
         const event = this._buffered();
         if (event !== undefined) return Promise.resolve({ done: false, value: event });
       } catch (error) {
-        return Promise.reject(this._failed(error));
+        this._end();
+        return Promise.reject(error);
       }
     }
     const step = this._step.then(() => this._read());
@@ -168,61 +175,69 @@ export class JsonEventStream implements AsyncIterable<JsonObject>, AsyncIterator
       for (;;) {
         const event = this._buffered();
         if (event !== undefined) return { done: false, value: event };
-        if (this._ended || this._controller.signal.aborted) break;
-        if (this._reply === undefined) {
-          this._reply = await this._open(this._controller);
-          if ("events" in this._reply) {
-            this._lines = undefined;
-            this._bodyDone = true;
-            continue;
-          }
-          if (this._reply.body === null) break;
-          this._reader = this._reply.body.getReader();
-        }
-        if (this._bodyDone || this._reader === undefined) break;
-        const { done, value } = await this._reader.read();
-        if (done) {
-          this._bodyDone = true;
-          this._lines = this._decoder.end();
+        if (this._ended || this._controller.signal.aborted || this._sourceDone) break;
+        if (!this._opened) {
+          await this._openReply();
+        } else if (this._eventsLater !== undefined) {
+          const next = await this._eventsLater.next();
+          if (next.done === true) this._sourceDone = true;
+          else if (!this._controller.signal.aborted) return { done: false, value: next.value };
+        } else if (this._reader !== undefined) {
+          const { done, value } = await this._reader.read();
+          if (done) this._sourceDone = true;
+          this._lines = done ? this._decoder.end() : this._decoder.push(value);
         } else {
-          this._lines = this._decoder.push(value);
+          this._sourceDone = true;
         }
       }
       this._end();
       return finished;
     } catch (error) {
-      if (this._controller.signal.reason === cancelled) {
-        this._end();
-        return finished;
-      }
-      throw this._failed(error);
+      // Read the reason before ending: ending aborts the request itself.
+      const byConsumer = this._controller.signal.reason === cancelled;
+      this._end();
+      if (byConsumer) return finished;
+      throw error;
     } finally {
       this._stepping = false;
+    }
+  }
+
+  private async _openReply(): Promise<void> {
+    this._opened = true;
+    const opened = this._open(this._controller);
+    const reply = Symbol.asyncIterator in opened ? { events: opened } : await opened;
+    if ("body" in reply) {
+      this._onEvent = reply.onEvent;
+      if (reply.body === null) this._sourceDone = true;
+      else this._reader = reply.body.getReader();
+    } else if (Symbol.asyncIterator in reply.events) {
+      this._eventsLater = reply.events[Symbol.asyncIterator]();
+    } else {
+      this._events = reply.events[Symbol.iterator]();
+      this._sourceDone = true;
     }
   }
 
   /** The next event already at hand, if any. Throws for a line that is not a JSON object. */
   private _buffered(): JsonObject | undefined {
     if (this._ended || this._controller.signal.aborted) return undefined;
-    const reply = this._reply;
-    if (reply !== undefined && "events" in reply) return reply.events.shift();
+    if (this._events !== undefined) {
+      const next = this._events.next();
+      return next.done === true ? undefined : next.value;
+    }
     const line = this._lines?.next();
     if (line === undefined || line.done === true) return undefined;
     const event = lineEvent(line.value);
-    reply?.onEvent?.(event);
+    this._onEvent?.(event);
     return event;
-  }
-
-  private _failed(error: unknown): unknown {
-    this._end();
-    return error;
   }
 
   private _end(): void {
     if (this._ended) return;
     this._ended = true;
     this._lines = undefined;
-    // Ending early (a bad line, the consumer stopping) must not leave the body half read.
-    if (!this._bodyDone) this._controller.abort(cancelled);
+    // Ending early (a bad line, a failure, the consumer stopping) must not leave the reply half read.
+    if (!this._sourceDone) this._controller.abort(cancelled);
   }
 }
