@@ -188,6 +188,27 @@ describe("transport failures", () => {
     expect({ message: failure.message, status: failure.status }).toEqual({ message, status: undefined });
   });
 
+  it("maps another failure of the HTTP client to the general request failure", async () => {
+    // fetch on this platform reports its own faults as TypeErrors; a WebView may use other types.
+    vi.stubGlobal("fetch", () => Promise.reject(new DOMException("request refused by the WebView", "NotSupportedError")));
+    try {
+      const failure = await failureOf(new Api(undefined, standIn.baseUrl).me());
+      expect({ message: failure.message, status: failure.status }).toEqual({ message: "网络请求失败，请稍后重试", status: undefined });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("passes on a fault of the app's own code unchanged, even a TypeError", async () => {
+    const { api } = await signedInApi();
+    const ownFault = new TypeError("cannot read properties of undefined");
+    api.onLocked = () => {
+      throw ownFault;
+    };
+    await control.override({ path: "/app/api/me", status: 423 });
+    await expect(api.me()).rejects.toBe(ownFault);
+  });
+
   it.each([
     ["me", (api: Api) => api.me(), 3_000],
     ["sendCode", (api: Api) => api.sendCode("13800138000"), 30_000],
