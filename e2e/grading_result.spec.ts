@@ -1,0 +1,122 @@
+// The grading result page as a parent meets it: a sheet graded question by question, the
+// totals, explanations, saving into the notebook, and the ways a grading can go wrong.
+import { expect, screenshotPath, test } from "./fixtures";
+import { ResultScreen } from "./pages/result_screen";
+
+const STREAM_PATH = "/app/api/grade/stream";
+
+test("a sheet is graded question by question, then saved into the notebook", async ({ page, control }) => {
+  const result = new ResultScreen(page);
+  await result.openGrading();
+  await expect(result.saveButton).toHaveText("批改中…");
+  await expect(result.saveButton).toBeDisabled();
+  // The demo service grades a primary-school maths sheet of six questions.
+  for (let n = 1; n <= 6; n++) {
+    await expect(result.text(`数学 · 已识别 ${n} 题，批改中…`)).toBeVisible();
+    await expect(result.cards).toHaveCount(n);
+  }
+  await result.expectTotals("共 6 题 / 对 3 题");
+  await expect(result.text("数学 · 对 3 题 / 错 3 题 / 未作答 1 题")).toBeVisible();
+  await expect(result.card("五、应用题").getByText("未作答")).toBeVisible();
+  await expect(result.card("第 2 题").getByText("没有括号时先算除法", { exact: false })).toBeVisible();
+  await expect(result.selectWrongBox).toBeChecked();
+  await expect(result.saveButton).toHaveText("勾选题入错题本");
+
+  await result.saveButton.click();
+  await expect(result.text("已入库 3 道错题")).toBeVisible();
+  await expect(result.saveButton).toHaveText("已存入错题本");
+  await expect(result.saveButton).toBeDisabled();
+  await expect(result.selectWrongBox).toBeDisabled();
+  await page.screenshot({ path: screenshotPath("grading_result_saved") });
+
+  const log = await control.log();
+  const report = log.find((entry) => entry.path === STREAM_PATH)!;
+  expect(JSON.parse(report.body).fields).toEqual({ child_id: "1" });
+  const save = log.find((entry) => entry.path === "/app/api/grade/save")!;
+  const sent = JSON.parse(save.body);
+  expect(sent).toEqual({ report_id: expect.stringMatching(/^gr\d+/), child_id: 1, question_nos: [2, 3, 5] });
+});
+
+test("a right answer gets its explanation on demand, and the select-wrong control ticks and clears", async ({ page, control }) => {
+  const result = new ResultScreen(page);
+  await result.openGrading();
+  await result.expectTotals("共 6 题 / 对 3 题");
+
+  const first = result.card("第 1 题");
+  await first.getByRole("button", { name: "生成讲解" }).click();
+  await expect(first.getByText("正在生成讲解…")).toBeVisible();
+  await expect(first.getByText("125 × 8 是常用的凑整算式", { exact: false })).toBeVisible();
+  const asked = (await control.log()).filter((entry) => entry.path.endsWith("/question/1/explanation"));
+  expect(asked).toHaveLength(1);
+  expect(asked[0]).toMatchObject({ method: "POST", body: "{}" });
+
+  // A right answer ticked by hand stays through the control's taps.
+  await first.getByRole("checkbox").check();
+  await result.selectWrongBox.click();
+  await expect(result.selectWrongBox).not.toBeChecked();
+  await expect(result.card("第 2 题").getByRole("checkbox")).not.toBeChecked();
+  await expect(first.getByRole("checkbox")).toBeChecked();
+  await result.card("第 3 题").getByRole("checkbox").check();
+  await expect(result.selectWrongBox).toHaveAttribute("data-indeterminate", "true");
+  await result.selectWrongLabel.click();
+  await expect(result.selectWrongBox).toBeChecked();
+  await expect(first.getByRole("checkbox")).toBeChecked();
+});
+
+test("a photo that is not a homework sheet ends in the not-a-paper view", async ({ page, control }) => {
+  await control.stream({
+    path: STREAM_PATH,
+    lines: [
+      { afterMs: 0, text: `{"type":"subject","value":"数学"}\n` },
+      { afterMs: 200, text: `{"type":"not_paper","value":"照片里像是一张风景照，请对准孩子的作业重新拍照"}\n` },
+    ],
+  });
+  const result = new ResultScreen(page);
+  await result.openGrading();
+  await expect(result.text("没有识别到试题")).toBeVisible();
+  await expect(result.text("照片里像是一张风景照，请对准孩子的作业重新拍照")).toBeVisible();
+  await expect(result.selectWrongLabel).toHaveCount(0);
+  await expect(result.saveButton).toHaveCount(0);
+  await page.screenshot({ path: screenshotPath("grading_not_paper") });
+  await page.getByRole("button", { name: "重新拍照" }).click();
+  await expect(result.title).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "从相册选" })).toBeVisible();
+});
+
+test.describe("a grading the service refuses", () => {
+  for (const [name, body, contentType, message] of [
+    ["with a detail", `{"detail":"照片过大，请裁剪后重试"}`, "application/json", "照片过大，请裁剪后重试"],
+    ["with an HTML body", "<html><body><h1>500 Internal Server Error</h1></body></html>", "text/html", "批改失败（500）"],
+  ]) {
+    test(`shows a 500 ${name} in the error view`, async ({ page, control }) => {
+      await control.override({ path: STREAM_PATH, status: 500, body, contentType });
+      const result = new ResultScreen(page);
+      await result.openGrading();
+      await expect(result.text("批改未完成")).toBeVisible();
+      await expect(result.text(message)).toBeVisible();
+      await expect(result.saveButton).toHaveText("批改中…");
+      await page.getByRole("button", { name: "返回重试" }).click();
+      await expect(page.getByRole("button", { name: "从相册选" })).toBeVisible();
+    });
+  }
+});
+
+test("closing the page while the sheet is being graded stops the upload", async ({ page, control }) => {
+  await control.stream({
+    path: STREAM_PATH,
+    lines: [
+      { afterMs: 0, text: `{"type":"subject","value":"语文"}\n` },
+      { afterMs: 100, text: `{"type":"question","value":{"no":1,"correct":false,"question_text":"看拼音写词语","student_answer":"春天"}}\n` },
+    ],
+    hold: true,
+  });
+  const result = new ResultScreen(page);
+  await result.openGrading();
+  await expect(result.text("语文 · 已识别 1 题，批改中…")).toBeVisible();
+  await page.screenshot({ path: screenshotPath("grading_streaming") });
+  await result.backButton.click();
+  await expect(page.getByRole("button", { name: "从相册选" })).toBeVisible();
+  await expect
+    .poll(async () => (await control.log()).find((entry) => entry.path === STREAM_PATH)?.closedEarly)
+    .toBe(true);
+});
