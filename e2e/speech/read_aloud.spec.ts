@@ -1,9 +1,9 @@
 // Reading a text aloud through the shared speaker with the on-device voice: the real synthesis
 // worker and engine on the generated test voice, the HTML audio player, OPFS for the chunk files,
 // and the diagnostics as the stand-in service receives them.
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { testVoiceFiles } from "../../scripts/make_test_voice.ts";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { writeTestVoice } from "../../scripts/make_test_voice.ts";
 import { expect, screenshotPath, test } from "../fixtures.ts";
 
 const HARNESS = "e2e/harness/speech.html";
@@ -16,12 +16,7 @@ const CHUNKS = ["今天的作业。", "请先复习课本上的例题，再完�
 // No model weights can ship with the repo: the browser-test build gets the generated voice as
 // its built-in pack, which the app copies out of its assets as it would on a phone.
 test.beforeAll(() => {
-  if (existsSync(join(BUILT_IN_PACK, "model.onnx"))) return;
-  for (const [rel, bytes] of testVoiceFiles()) {
-    const path = join(BUILT_IN_PACK, rel);
-    mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, bytes);
-  }
+  if (!existsSync(join(BUILT_IN_PACK, "model.onnx"))) writeTestVoice(BUILT_IN_PACK);
 });
 
 test("reads a text aloud with the on-device voice, chunk by chunk", async ({ page, control }) => {
