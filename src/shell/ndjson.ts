@@ -25,7 +25,7 @@ function* linesOf(text: string): Generator<string> {
 }
 
 /** Cuts a UTF-8 byte stream into lines, decoded strictly. */
-export class LineDecoder {
+class LineDecoder {
   private _pending: Uint8Array[] = [];
   // The last chunk ended in "\r": a "\n" opening the next chunk belongs to that line end.
   private _skipLf = false;
