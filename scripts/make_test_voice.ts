@@ -179,13 +179,13 @@ export function testVoiceFiles(options: TestVoiceOptions = {}): Map<string, Uint
   ]);
 }
 
-function main(out: string): void {
-  for (const [rel, bytes] of testVoiceFiles()) {
+/** Writes the test voice's files into the folder `out`. */
+export function writeTestVoice(out: string, options: TestVoiceOptions = {}): void {
+  for (const [rel, bytes] of testVoiceFiles(options)) {
     const path = join(out, rel);
     mkdirSync(dirname(path), { recursive: true });
     writeFileSync(path, bytes);
   }
-  console.log(`test voice written to ${out}`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
@@ -194,5 +194,6 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     console.error("usage: npx tsx scripts/make_test_voice.ts <folder>");
     process.exit(2);
   }
-  main(resolve(out));
+  writeTestVoice(resolve(out));
+  console.log(`test voice written to ${out}`);
 }

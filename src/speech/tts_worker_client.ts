@@ -31,16 +31,19 @@ export interface SpawnedWorker {
  */
 export type TtsWorkerSpawner = (bootstrap: WorkerBootstrap, onFailure: (report: FailureReport) => void) => SpawnedWorker;
 
-/** The module Web Worker of the web build. */
-export const spawnWebWorker: TtsWorkerSpawner = (bootstrap, onFailure) => {
-  const worker = new Worker(new URL("./tts_worker.ts", import.meta.url), { type: "module", name: TTS_WORKER_NAME });
+/** Wires a Web Worker as the synthesis worker: its load and script errors become failure reports. */
+export function attachWebWorker(worker: Worker, bootstrap: WorkerBootstrap, onFailure: (report: FailureReport) => void): SpawnedWorker {
   worker.addEventListener("error", (event) => {
     event.preventDefault();
     onFailure([event.message || "worker 脚本无法运行", ""]);
   });
   worker.postMessage(bootstrap, [bootstrap.replyPort]);
   return { end: () => worker.terminate() };
-};
+}
+
+/** The module Web Worker of the web build. */
+export const spawnWebWorker: TtsWorkerSpawner = (bootstrap, onFailure) =>
+  attachWebWorker(new Worker(new URL("./tts_worker.ts", import.meta.url), { type: "module", name: TTS_WORKER_NAME }), bootstrap, onFailure);
 
 export const START_LIMIT_MS = 90_000;
 export const QUIT_GRACE_MS = 300;
