@@ -3,7 +3,8 @@ import { installPlatform } from "../platform";
 import { MemoryFiles } from "../platform/memory_files";
 import { FakePhoneTts, FakePlayers, FakeSynthWorkers, MemoryPreferences, type FakePlayer } from "../test/speech_fakes";
 import { expectedDurationMs, waitBudgetMs } from "./chunked_playback";
-import { Speaker, systemSpeakBudgetMs } from "./speaker";
+import { Speaker } from "./speaker";
+import { systemSpeakBudgetMs } from "./system_speech";
 import { invalidateVoicePackCache } from "./voice_packs";
 import { byKey, ON_DEVICE_VOICES, systemVoice } from "./voices";
 

@@ -6,6 +6,7 @@ import { platform } from "../platform";
 import type { AudioPlayer } from "../platform/audio_player";
 import type { PhoneTts } from "../platform/phone_tts";
 import { clean } from "./clean_text";
+import { fallbackAllowed, speakBySystem, type SystemHost } from "./system_speech";
 import { speakByOffline, type DiagPayload, type OfflineHost } from "./chunked_playback";
 import type { Completion } from "./completion";
 import { OfflineModel, type OfflineModelOptions } from "./offline_model";
@@ -41,7 +42,7 @@ export interface SpeakOptions {
   owner?: SpeechOwner;
 }
 
-export class Speaker implements OfflineHost {
+export class Speaker implements OfflineHost, SystemHost {
   private static sharedInstance: Speaker | undefined;
 
   /** The process-wide speaker of the reading pages, created on first use. */
@@ -166,10 +167,10 @@ export class Speaker implements OfflineHost {
     this._notifyUpdate();
 
     if (isSystemVoiceKey(this.voiceKey)) {
-      const spoken = await this._speakBySystem(kept.map((item) => item.text).join("\n"), g);
+      const spoken = await speakBySystem(this, kept.map((item) => item.text).join("\n"), g);
       if (this._superseded(g)) return;
       if (spoken) return this._reset();
-      if (!(await this._allowFallback(g))) {
+      if (!(await fallbackAllowed(this, g))) {
         this.error = undefined;
         if (!this._superseded(g)) this._reset();
         return;
@@ -372,7 +373,7 @@ export class Speaker implements OfflineHost {
     return this.systemTts;
   }
 
-  private _superseded(g: number): boolean {
+  _superseded(g: number): boolean {
     return this.generation !== g || this.disposed;
   }
 
@@ -383,14 +384,14 @@ export class Speaker implements OfflineHost {
 
   private async _speakDispatch(text: string, g: number, allowFallback: boolean): Promise<void> {
     if (isSystemVoiceKey(this.voiceKey)) {
-      const spoken = await this._speakBySystem(text, g);
+      const spoken = await speakBySystem(this, text, g);
       if (this._superseded(g) || spoken) return;
       if (!allowFallback) {
         this._diag("preview_no_fallback", { from: this.voiceKey, where: "system" });
         this.error = "手机自带语音未出声，请检查系统语音设置后重试";
         return;
       }
-      const fallBack = await this._allowFallback(g);
+      const fallBack = await fallbackAllowed(this, g);
       this.error = undefined;
       if (!fallBack) return;
     } else if (isOnlineVoiceKey(this.voiceKey)) {
@@ -407,67 +408,9 @@ export class Speaker implements OfflineHost {
     await speakByOffline(this, text, g);
   }
 
-  /** Speaks through the phone's engine of the selected key; true when it spoke (or ran past its budget). */
-  private async _speakBySystem(text: string, g: number): Promise<boolean> {
-    const pkg = systemPackageOf(this.voiceKey);
-    if (pkg === undefined) return false;
-    try {
-      const tts = this._sysTtsOrCreate();
-      if (this.currentEngine !== pkg) {
-        this._diag("sys_set_engine", { pkg });
-        await tts.setEngine(pkg);
-        this.currentEngine = pkg;
-      }
-      const chars = text.length;
-      this._diag("sys_speak", { pkg, chars });
-      const spoken = await withinBudget(tts.speak(text, PHONE_SPEAK_OPTIONS), systemSpeakBudgetMs(chars));
-      if (spoken === TIMED_OUT) {
-        // An engine still talking past its budget has spoken; nothing is repeated.
-        this._diag("sys_speak_timeout", { pkg, chars });
-        return true;
-      }
-      if (this._superseded(g)) return true;
-      return spoken;
-    } catch (e) {
-      this._diag("sys_speak_fail", { pkg, err: errorText(e) });
-      return false;
-    }
-  }
-
-  /** Whether a phone engine that did not speak may hand the text to the on-device voice: only when it never started. */
-  private async _allowFallback(g: number): Promise<boolean> {
-    if (this._superseded(g)) return false;
-    if (!this.systemStarted) {
-      await this.systemTts?.stop().catch(() => {});
-      this._diag("sys_fallback", { from: this.voiceKey });
-      return true;
-    }
-    this._diag("sys_fallback_blocked", { from: this.voiceKey });
-    return false;
-  }
-
   /** No online engine is supplied: nothing is ever spoken online. */
   private async _speakByOnline(): Promise<boolean> {
     return false;
-  }
-}
-
-const PHONE_SPEAK_OPTIONS = { rate: 1.0, pitch: 1.0, volume: 1.0, lang: "zh-CN" };
-
-/** How long a phone engine may take for a text: 400 ms a unit, within 30 s and 10 min. */
-export function systemSpeakBudgetMs(chars: number): number {
-  return Math.min(600_000, Math.max(30_000, chars * 400));
-}
-
-const TIMED_OUT = Symbol("timed out");
-
-async function withinBudget<T>(work: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<typeof TIMED_OUT>((resolve) => (timer = setTimeout(() => resolve(TIMED_OUT), ms)));
-  try {
-    return await Promise.race([work, timeout]);
-  } finally {
-    clearTimeout(timer);
   }
 }
 
