@@ -108,17 +108,7 @@ function asHttpClientFailure(error: unknown): unknown {
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
-/** The reply's JSON object; undefined for invalid UTF-8, invalid JSON, an empty body or another value. */
-function replyObject(body: Uint8Array): JsonObject | undefined {
-  try {
-    const value = decodeJson(strictUtf8.decode(body));
-    return isJsonObject(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** A text reply body as a JSON object; undefined when it is not one. */
+/** A reply's text as a JSON object; undefined for invalid JSON, an empty body or another value. */
 function textObject(text: string): JsonObject | undefined {
   try {
     const value = decodeJson(text);
@@ -126,6 +116,17 @@ function textObject(text: string): JsonObject | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** A reply's bytes as a JSON object; undefined also for invalid UTF-8. */
+function replyObject(body: Uint8Array): JsonObject | undefined {
+  let text: string;
+  try {
+    text = strictUtf8.decode(body);
+  } catch {
+    return undefined;
+  }
+  return textObject(text);
 }
 
 /**
