@@ -102,10 +102,13 @@ describe("the header and body while grading", () => {
     expect(screen.getByText(" · 对 0 题 / 错 0 题 / 未作答 0 题", { normalizer: (text) => text })).toBeVisible();
   });
 
-  it("shows the repeat banner", async () => {
+  it("shows the repeat banner, and says so when the report lists no question", async () => {
     const page = await openPage();
     await page.send(`{"type":"report","value":{"report_id":"r1","repeat":true,"questions":[]}}`);
     expect(screen.getByText("这份答题卡今天已批改过（结果一致），无须重复保存")).toBeVisible();
+    expect(screen.getByText("共 0 题 / 对 0 题")).toBeVisible();
+    expect(screen.getByText("本次没有批改出题目")).toBeVisible();
+    expect(screen.queryByText("正在识别题目…")).toBeNull();
   });
 
   it("shows a not-a-paper answer without a bottom bar, and its button closes the page", async () => {
