@@ -147,7 +147,7 @@ async function playAudioChunk(
     if (superseded(host, generation)) return;
     const expected = expectedDurationMs(audio.samples.length, rate);
     const playStart = performance.now();
-    await playSource(host, file, expected);
+    if (!(await playSource(host, file, expected, generation))) return;
     host._diag("chunk_play_done", {
       idx: index,
       of: count,
@@ -165,9 +165,14 @@ async function playAudioChunk(
   }
 }
 
-/** Plays a local file and waits for its completion event, a stop, or the time budget, whichever comes first. */
-async function playSource(host: OfflineHost, path: string, expectedMs: number): Promise<void> {
+/**
+ * Plays a local file and waits for its completion event, a stop, or the time budget, whichever
+ * comes first. False when the speech was superseded before playback could start.
+ */
+async function playSource(host: OfflineHost, path: string, expectedMs: number, generation: number): Promise<boolean> {
   await host.player.stop().catch(() => {});
+  // A stop that came while the player was being stopped must not be followed by this chunk's sound.
+  if (superseded(host, generation)) return false;
   const wait = new Completion();
   host.playWait = wait;
   try {
@@ -179,4 +184,5 @@ async function playSource(host: OfflineHost, path: string, expectedMs: number): 
   const budget = waitBudgetMs(expectedMs);
   const completed = await wait.within(budget);
   host._diag("play_wait", { by: completed ? "callback" : "timeout", budget_ms: budget, tag: "offline" });
+  return true;
 }

@@ -195,6 +195,25 @@ describe("on-device speech", () => {
     expect(speaker.takeError(a.owner)).toBeUndefined();
   });
 
+  it("a stop that comes while the player is being readied for the next chunk keeps that chunk silent", async () => {
+    const speaker = makeSpeaker();
+    const player = playerOf(speaker);
+    player.autoComplete = false;
+    const done = speaker.speak(1, sentence(12) + sentence(30));
+    await until(() => player.played.length === 1, "first chunk playing");
+    let open!: () => void;
+    player.stopGate = new Promise((resolve) => (open = resolve));
+    const stopsBefore = player.stops;
+    player.finish();
+    await until(() => player.stops === stopsBefore + 1, "player stopped before the second chunk");
+    const stopped = speaker.stop();
+    open();
+    await Promise.all([stopped, done]);
+    expect(player.played).toHaveLength(1);
+    expect(payloadsOf("chunk_play_done")).toHaveLength(1);
+    expect(await files.list("/tmp")).toEqual([]);
+  });
+
   it("a playback that never reports its end is waited for within its budget, and the speech goes on", async () => {
     workers.turn = () => ({ samples: 16 });
     const speaker = makeSpeaker();

@@ -72,6 +72,8 @@ export class FakePlayer implements AudioPlayer {
   /** Play calls (counted from 0) that fail to start. */
   failing = new Set<number>();
   stops = 0;
+  /** While set, stopping waits for it. */
+  stopGate: Promise<void> | undefined;
   disposed = false;
   private calls = 0;
   private readonly listeners = new Set<() => void>();
@@ -91,6 +93,7 @@ export class FakePlayer implements AudioPlayer {
   async setVolume() {}
   async stop() {
     this.stops++;
+    await this.stopGate;
   }
   /** Reports the end of the sound playing now. */
   finish() {
