@@ -95,6 +95,7 @@ test.describe("a grading the service refuses", () => {
       await expect(result.text("批改未完成")).toBeVisible();
       await expect(result.text(message)).toBeVisible();
       await expect(result.saveButton).toHaveText("批改中…");
+      if (message === "批改失败（500）") await page.screenshot({ path: screenshotPath("grading_refused") });
       await page.getByRole("button", { name: "返回重试" }).click();
       await expect(page.getByRole("button", { name: "从相册选" })).toBeVisible();
     });
