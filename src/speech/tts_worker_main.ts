@@ -27,7 +27,7 @@ function numberOr(value: unknown, fallback: number): number {
 }
 
 /** Copies a pack folder, subfolders included, into the module's in-memory file system at the same path. */
-async function mirrorFolder(files: TtsWorkerEnv["files"], module: SherpaModule, dir: string): Promise<void> {
+export async function mirrorFolder(files: TtsWorkerEnv["files"], module: SherpaModule, dir: string): Promise<void> {
   module.FS.mkdirTree(dir);
   for (const name of await files.list(dir)) {
     const path = `${dir}/${name}`;
