@@ -26,4 +26,7 @@ const run = (cmd, args) => {
 };
 run("npx", ["vite", "build", "--mode", "e2e"]);
 run("node", ["scripts/bundle_budget.mjs", "dist-e2e"]);
+// No model weights ship with the repo: the browser-test build gets the generated test voice as its
+// built-in pack (written into the build, so a release build can never pick it up).
+run("npx", ["tsx", "scripts/make_test_voice.ts", "dist-e2e/assets/tts/melo"]);
 run("npx", ["playwright", "test", ...process.argv.slice(2)]);

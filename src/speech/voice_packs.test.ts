@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform";
 import { MemoryFiles } from "../platform/memory_files";
@@ -159,4 +160,9 @@ describe("copy of the built-in pack", () => {
     vi.spyOn(files, "size").mockRejectedValue(new Error("disk gone"));
     expect(await ttsHasVoicePack()).toBe(false);
   });
+});
+
+it("ships the built-in pack's file list with the app, naming exactly the files a complete pack holds", () => {
+  const listed = readFileSync(new URL("../../public/assets/tts/melo/FILES.txt", import.meta.url), "utf8").trim().split("\n");
+  expect(listed).toEqual([...melo.files]);
 });
