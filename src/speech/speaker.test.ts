@@ -163,6 +163,16 @@ describe("on-device speech", () => {
     await done;
   });
 
+  it("reports the length of the text as given, before it is capped", async () => {
+    const speaker = makeSpeaker();
+    playerOf(speaker).autoComplete = false;
+    const done = speaker.speak(1, "长".repeat(20_005));
+    await until(() => names().includes("chunked_begin"), "chunked_begin");
+    await speaker.stop();
+    await done;
+    expect(payloadsOf("chunked_begin")[0]).toMatchObject({ chars: 20_005, first: 20, head: [20, 120, 120, 120, 120, 120, 120, 120] });
+  });
+
   it("writes a result without sample rate at the worker's rate", async () => {
     workers.turn = () => ({ samples: 32_000, sampleRate: 0 });
     const speaker = makeSpeaker();
@@ -327,6 +337,23 @@ describe("errors reach only their owner", () => {
     expect(playerOf(speaker).played).toHaveLength(2);
     expect(speaker.takeError(b.owner)).toBeUndefined();
     expect(speaker.takeError(a.owner)).toBe("语音播放失败：无法解码");
+  });
+
+  it("a worker that crashes mid-speech fails the speech, and the next speech starts a new worker", async () => {
+    workers.turn = (text) => (text.startsWith("乙") ? { hold: true } : { samples: 40 });
+    const speaker = makeSpeaker();
+    const a = page(speaker, "A");
+    const done = speaker.speak(1, THREE_CHUNKS, { owner: a.owner });
+    await until(() => workers.requests.length === 2, "second chunk asked for");
+    workers.crash("内存不足");
+    await done;
+    expect(speaker.takeError(a.owner)).toBe("语音合成失败：TTS worker 已崩溃：内存不足");
+
+    workers.turn = () => ({ samples: 40 });
+    await speaker.speak(2, "再来一次。", { owner: a.owner });
+    expect(workers.bootstraps).toHaveLength(2);
+    expect(speaker.takeError(a.owner)).toBeUndefined();
+    expect(playerOf(speaker).played).toHaveLength(2);
   });
 
   it("the next speech clears an error nobody took", async () => {

@@ -153,11 +153,13 @@ export class FakeSynthWorkers {
   initError: string | undefined;
   private readonly held: (() => void)[] = [];
   private readonly ports: MessagePort[] = [];
+  private failureReports: ((report: [string, string]) => void)[] = [];
 
   constructor(readonly sampleRate = 16_000) {}
 
-  readonly spawn: TtsWorkerSpawner = (bootstrap) => {
+  readonly spawn: TtsWorkerSpawner = (bootstrap, onFailure) => {
     const { replyPort, ...rest } = bootstrap;
+    this.failureReports.push(onFailure);
     this.bootstraps.push(rest);
     this.ports.push(replyPort);
     if (this.initError !== undefined) {
@@ -182,6 +184,11 @@ export class FakeSynthWorkers {
       },
     };
   };
+
+  /** The newest worker fails as an uncaught error would make it. */
+  crash(text: string) {
+    this.failureReports.at(-1)?.([text, "at synth"]);
+  }
 
   /** Answers the chunks held back so far (as samples of their length). */
   release() {
