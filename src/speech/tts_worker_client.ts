@@ -137,6 +137,7 @@ export class TtsWorker {
       this.workerHandle = this.spawn({ replyPort: channel.port2, rootPath, packs, threads }, (report) => this.onReply(report));
     } catch (e) {
       this.closeReplyPort();
+      channel.port2.close();
       throw e;
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
