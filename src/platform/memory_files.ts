@@ -79,6 +79,7 @@ export class MemoryFiles implements Files {
   }
   async remove(path: string) {
     const p = MemoryFiles.normal(path);
+    if (p === "/") throw new Error("不能删除根目录");
     const inside = (q: string) => q === p || q.startsWith(p + "/");
     for (const file of [...this.fileData.keys()]) if (inside(file)) this.fileData.delete(file);
     for (const folder of [...this.folders]) if (inside(folder)) this.folders.delete(folder);
