@@ -205,6 +205,21 @@ test.describe("the crop page", () => {
     await expect(crop.readFailure).toHaveCount(0);
   });
 
+  test("while a large photo is being cropped, going back is refused and the grading still starts", async ({ page, control }) => {
+    const home = await signedIn(page);
+    await home.pick("camera", await homeworkPhoto(page, "IMG_2060.jpg", 4000, 3000));
+    const crop = new CropScreen(page);
+    await crop.expectShown();
+    await crop.dragCorner("左上角", 0.1, 0.1);
+    await crop.startButton.click();
+    await expect(crop.startButton).toBeDisabled();
+    await expect(crop.retakeButton).toBeDisabled();
+    await expect(crop.undoButton).toBeDisabled();
+    await new AppScreen(page).pressBack();
+    await expect(resultTitle(page)).toBeVisible();
+    expect((await uploadedPhoto(control)).files[0].filename).toMatch(/^vr_crop_\d+\.jpg$/);
+  });
+
   test("going back from the crop page grades nothing", async ({ page, control }) => {
     const home = await signedIn(page);
     await home.pick("gallery", await homeworkPhoto(page, "IMG_2041.jpg"));
