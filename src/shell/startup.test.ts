@@ -1,0 +1,264 @@
+// The start-up controller against the stand-in service on a real loopback socket.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ControlClient } from "../../service/control";
+import { startStandIn, type StandIn } from "../../service/server";
+import { installPlatform } from "../platform";
+import type { SecureStore } from "../platform/secure_store";
+import { appNavKey, NavigatorState } from "../ui/navigator";
+import { SplashState } from "./startup";
+
+let standIn: StandIn;
+let control: ControlClient;
+let restorePlatform: () => void;
+let store: Map<string, string>;
+let storeBroken: boolean;
+let exits: number;
+
+const tokenStore: SecureStore = {
+  async get(key) {
+    if (storeBroken) throw new Error("keystore cannot be read");
+    return store.get(key);
+  },
+  async set(key, value) {
+    store.set(key, value);
+  },
+  async remove(key) {
+    store.delete(key);
+  },
+};
+
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0 });
+  control = new ControlClient(standIn.origin);
+});
+afterAll(() => standIn.close());
+
+beforeEach(async () => {
+  await control.reset();
+  store = new Map();
+  storeBroken = false;
+  exits = 0;
+  restorePlatform = installPlatform({
+    secureStore: tokenStore,
+    companion: { call: async () => "device-1" },
+    appExit: { exit: () => void (exits += 1) },
+    statusBar: { setColor: async () => {} },
+  });
+});
+afterEach(() => restorePlatform());
+
+/** Signs the demo parent in on the stand-in and stores the token, as an earlier start would have. */
+async function storedToken(): Promise<string> {
+  const send = await fetch(`${standIn.baseUrl}/api/auth/send_code`, { method: "POST", body: JSON.stringify({ phone: "13800138000" }) });
+  const { dev_code } = (await send.json()) as { dev_code: string };
+  const login = await fetch(`${standIn.baseUrl}/api/auth/login`, { method: "POST", body: JSON.stringify({ phone: "13800138000", code: dev_code }) });
+  const { token } = (await login.json()) as { token: string };
+  store.set("token", token);
+  return token;
+}
+
+function controller() {
+  const nav = new NavigatorState();
+  const state = new SplashState(nav, standIn.baseUrl);
+  return { nav, state };
+}
+
+const dialogs = (nav: NavigatorState) => nav.shown.filter((route) => route.kind === "dialog").map((route) => route.name);
+
+async function paths(): Promise<string[]> {
+  return (await control.log()).map((entry) => entry.path).filter((path) => !path.startsWith("/app/api/auth/"));
+}
+
+/** Resolves once the zero-delay timers of the current frame have run. */
+const nextFrame = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+describe("start-up", () => {
+  it("without a stored token shows the sign-in page and asks for no account data", async () => {
+    const { nav, state } = controller();
+    await state._init();
+    expect(state.screen).toBe("login");
+    expect(dialogs(nav)).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await paths()).toEqual(["/app/api/health"]);
+  });
+
+  it.each([
+    ["answers 503", { status: 503 }],
+    ["answers 204", { status: 204 }],
+    ["refuses the connection", { reset: true }],
+  ])("a service that %s gets the service-down dialog and nothing else is tried", async (_label, fault) => {
+    await storedToken();
+    await control.override({ path: "/app/api/health", ...fault });
+    const { nav, state } = controller();
+    await state._init();
+    expect(dialogs(nav)).toEqual(["serviceDown"]);
+    expect(state.loading).toBe(true);
+    expect(state.screen).toBe("logo");
+    expect(await paths()).toEqual(["/app/api/health"]);
+  });
+
+  it("with a stored token loads the account and the children, shows the shell, then fetches announcements", async () => {
+    await storedToken();
+    const { nav, state } = controller();
+    await state._init();
+    expect(state.screen).toBe("tabs");
+    expect(state.me?.phones).toBeDefined();
+    expect(state.childrenData?.current_child_id).toBe(1);
+    expect(dialogs(nav)).toEqual([]);
+    await vi.waitFor(async () => expect(await paths()).toContain("/app/api/app/announcement/list"));
+  });
+
+  it("a first failed load is tried again 1 s later", async () => {
+    await storedToken();
+    await control.override({ path: "/app/api/children", status: 500, times: 1 });
+    const { nav, state } = controller();
+    const started = Date.now();
+    await state._init();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
+    expect(state.screen).toBe("tabs");
+    expect(dialogs(nav)).toEqual([]);
+    expect((await paths()).filter((p) => p === "/app/api/me")).toHaveLength(2);
+  });
+
+  it("two failed loads give the service-down dialog once, after the logo frame, not again at later redraws", async () => {
+    await storedToken();
+    await control.override({ path: "/app/api/me", status: 502 });
+    const { nav, state } = controller();
+    await state._init();
+    expect(state.loadFailed).toBe(true);
+    expect(state.screen).toBe("loadFailed");
+    await nextFrame();
+    expect(dialogs(nav)).toEqual(["serviceDown"]);
+    state.needOnboarding = true;
+    state.me = {};
+    await nextFrame();
+    expect(dialogs(nav)).toEqual(["serviceDown"]);
+  });
+
+  it("a locked account stops the load quietly under its dialog, with the service's detail", async () => {
+    await storedToken();
+    await control.override({ path: "/app/api/me", status: 423, body: JSON.stringify({ detail: "账户已冻结" }) });
+    const { nav, state } = controller();
+    await state._init();
+    expect(state.screen).toBe("logo");
+    expect(state.loadFailed).toBe(false);
+    expect(nav.shown.map((r) => r.name)).toEqual(["accountLocked"]);
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect((await paths()).filter((p) => p === "/app/api/me")).toHaveLength(1);
+    expect(dialogs(nav)).toEqual(["accountLocked"]);
+  });
+
+  it("a stored token the service no longer knows leads to the sign-in page, not the service-down dialog", async () => {
+    store.set("token", "stale");
+    const { nav, state } = controller();
+    await state._init();
+    await nextFrame();
+    expect(state.screen).toBe("login");
+    expect(dialogs(nav)).toEqual([]);
+    expect(store.has("token")).toBe(false);
+  });
+
+  it("protected storage that cannot be read: signed out, and the entry is dropped", async () => {
+    store.set("token", "unreadable");
+    storeBroken = true;
+    const { state } = controller();
+    await state._init();
+    expect(state.screen).toBe("login");
+    expect(store.has("token")).toBe(false);
+  });
+
+  it("a controller closed mid-start changes nothing afterwards", async () => {
+    await storedToken();
+    await control.override({ path: "/app/api/health", delayMs: 200 });
+    const { nav, state } = controller();
+    const init = state._init();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    state.dispose();
+    await init;
+    expect(state.loading).toBe(true);
+    expect(state.api).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await paths()).toEqual(["/app/api/health"]);
+    expect(dialogs(nav)).toEqual([]);
+  });
+
+  it("a service that rejects the child id runs the data-error exit", async () => {
+    await storedToken();
+    await control.override({ path: "/app/api/children", status: 400, body: JSON.stringify({ code: "child_id_invalid" }), times: 1 });
+    const { nav, state } = controller();
+    appNavKey.current = nav;
+    try {
+      await state._init();
+      expect(dialogs(nav)).toEqual(["dataError"]);
+      // The second try succeeded under the dialog.
+      expect(state.screen).toBe("tabs");
+    } finally {
+      appNavKey.current = undefined;
+    }
+  });
+});
+
+describe("the session", () => {
+  it("a 401 after the shell shows brings back the sign-in page; signing in loads afresh", async () => {
+    await storedToken();
+    const { nav, state } = controller();
+    await state._init();
+    expect(state.screen).toBe("tabs");
+    await control.override({ path: "/app/api/me", status: 401, times: 1 });
+    await expect(state.api!.me()).rejects.toMatchObject({ status: 401 });
+    expect(state.screen).toBe("login");
+    expect(state.me).toBeUndefined();
+
+    const code = await state.api!.sendCode("13800138000");
+    const result = await state.api!.login("13800138000", code);
+    state.onLoggedIn(result.isNew);
+    expect(state.screen).toBe("logo");
+    await vi.waitFor(() => expect(state.screen).toBe("tabs"));
+    // The signed-out handling is armed again.
+    await control.override({ path: "/app/api/me", status: 401, times: 1 });
+    await expect(state.api!.me()).rejects.toMatchObject({ status: 401 });
+    expect(state.screen).toBe("login");
+    expect(dialogs(nav)).toEqual([]);
+  });
+
+  it("the announcement fetch meeting a 401 after the shell shows brings back the sign-in page", async () => {
+    await storedToken();
+    await control.override({ path: "/app/api/app/announcement/list", status: 401, delayMs: 300 });
+    const { state } = controller();
+    await state._init();
+    expect(state.screen).toBe("tabs");
+    await vi.waitFor(() => expect(state.screen).toBe("login"));
+  });
+
+  it("a new account: logo until the account arrives, then onboarding; the saved child goes to the shell", async () => {
+    const { state } = controller();
+    await state._init();
+    const api = state.api!;
+    const code = await api.sendCode("13900000001");
+    const result = await api.login("13900000001", code);
+    expect(result).toEqual({ ok: true, isNew: true });
+    state.onLoggedIn(result.isNew);
+    expect(state.screen).toBe("logo");
+    await vi.waitFor(() => expect(state.screen).toBe("onboarding"));
+
+    state.onChildSaved({ id: 42, name: "小林" }, { child: { id: 42 }, current_child_id: null, subjects: ["语文"] });
+    expect(state.childrenData).toEqual({ children: [{ id: 42, name: "小林" }], current_child_id: 42 });
+    expect(state.me).toMatchObject({ subjects: ["语文"], current_child_id: null });
+    expect(state.screen).toBe("onboarding");
+
+    state.onDone();
+    expect(state.screen).toBe("tabs");
+    await vi.waitFor(async () => expect(await paths()).toContain("/app/api/app/onboarding/done"));
+  });
+
+  it.each([
+    ["without a reply: the child alone, its own id current, the account unchanged", undefined, 7, { phones: [] }],
+    ["with the reply's current child", { current_child_id: 9, subjects: null }, 9, { phones: [], subjects: null, current_child_id: 9 }],
+  ])("a child saved during onboarding %s", (_label, reply, current, me) => {
+    const { state } = controller();
+    state.me = { phones: [] };
+    state.onChildSaved({ id: 7, name: "甲" }, reply);
+    expect(state.childrenData).toEqual({ children: [{ id: 7, name: "甲" }], current_child_id: current });
+    expect(state.me).toEqual(me);
+  });
+});
