@@ -48,7 +48,15 @@ interface PickerProps {
 
 function Picker({ label, options, value, onChoose }: PickerProps) {
   return (
-    <TextField select fullWidth label={label} value={value} onChange={(event) => onChoose(event.target.value)}>
+    <TextField
+      select
+      fullWidth
+      label={label}
+      value={value}
+      onChange={(event) => onChoose(event.target.value)}
+      // Pushed pages stack above the toolkit's modal layer; the options must open above the page they belong to.
+      slotProps={{ select: { MenuProps: { sx: { zIndex: 1900 }, slotProps: { paper: { sx: { maxHeight: 360 } } } } } }}
+    >
       {optionsWith(options, value).map((option) => (
         <MenuItem key={option} value={option}>
           {option}

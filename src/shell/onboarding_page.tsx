@@ -6,7 +6,7 @@ import Checkbox from "@mui/material/Checkbox";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { AppTopBar } from "../ui/app_top_bar";
 import { BookIcon, CameraIcon } from "../ui/icons";
 import { useRefuseBack } from "../ui/navigator";
@@ -30,6 +30,7 @@ export interface OnboardingPageProps {
 const grey = "#8A8F99";
 const tint = cssColor(0x1f2e9c7e);
 const bigButton = { height: 50, fontSize: 16 } as const;
+const THUMB_INSET = 4;
 
 function Feature({ icon, title, text }: { icon: ReactNode; title: string; text: string }) {
   return (
@@ -62,6 +63,55 @@ function Intro({ state }: { state: OnboardingPageState }) {
   );
 }
 
+/**
+ * The notice text with a scroll bar that stays visible. Phones draw overlay scroll bars that
+ * fade out and ignore scroll-bar styling, so the bar is drawn here from the scroll position.
+ */
+function ScrollingText({ text }: { text: string }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [thumb, setThumb] = useState({ top: 0, height: 0 });
+  const measure = useCallback(() => {
+    const box = scroller.current;
+    if (!box) return;
+    const { scrollTop, scrollHeight, clientHeight } = box;
+    const track = clientHeight - 2 * THUMB_INSET;
+    if (scrollHeight <= clientHeight || track <= 0) {
+      setThumb({ top: 0, height: 0 });
+      return;
+    }
+    const height = Math.max(28, (track * clientHeight) / scrollHeight);
+    setThumb({ top: ((track - height) * scrollTop) / (scrollHeight - clientHeight), height });
+  }, []);
+  useLayoutEffect(() => {
+    measure();
+    // The text's height changes once the web font has loaded.
+    const content = scroller.current?.firstElementChild;
+    if (!content) return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, [measure, text]);
+  return (
+    <Box sx={{ position: "relative", height: "100%" }}>
+      <Box
+        ref={scroller}
+        data-testid="agreement-text"
+        onScroll={measure}
+        sx={{ height: "100%", overflowY: "auto", scrollbarWidth: "none", "&::-webkit-scrollbar": { display: "none" } }}
+      >
+        <Box sx={{ p: "12px 18px 12px 14px", whiteSpace: "pre-wrap", fontSize: 14, lineHeight: 1.7, color: "#333" }}>{text}</Box>
+      </Box>
+      {thumb.height > 0 && (
+        <Box
+          aria-hidden
+          data-testid="agreement-scrollbar"
+          sx={{ position: "absolute", right: 4, top: THUMB_INSET + thumb.top, width: 4, height: thumb.height, borderRadius: 2, background: "#AEB4BD" }}
+        />
+      )}
+    </Box>
+  );
+}
+
 const AgreementBox = observer(function AgreementBox({ state }: { state: OnboardingPageState }) {
   let content: ReactNode;
   if (state.agreementLoading) {
@@ -82,25 +132,7 @@ const AgreementBox = observer(function AgreementBox({ state }: { state: Onboardi
       </Box>
     );
   } else {
-    content = (
-      <Box
-        data-testid="agreement-text"
-        sx={{
-          height: "100%",
-          overflowY: "scroll",
-          p: "12px 14px",
-          whiteSpace: "pre-wrap",
-          fontSize: 14,
-          lineHeight: 1.7,
-          color: "#333",
-          // Phones draw overlay scroll bars that fade out; this one stays to show there is more to read.
-          "&::-webkit-scrollbar": { width: 6 },
-          "&::-webkit-scrollbar-thumb": { background: "#B9BEC6", borderRadius: 3 },
-        }}
-      >
-        {state.agreementText === "" ? "（暂无内容）" : state.agreementText}
-      </Box>
-    );
+    content = <ScrollingText text={state.agreementText === "" ? "（暂无内容）" : state.agreementText} />;
   }
   return <Box sx={{ height: 340, flex: "none", background: "#F5F6F8", border: "1px solid #E0E3E8", borderRadius: 2, overflow: "hidden" }}>{content}</Box>;
 });
