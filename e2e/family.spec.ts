@@ -102,6 +102,24 @@ test("a new number goes through onboarding and lands in the tab shell with its n
   });
 });
 
+test("a family without a child gets the child form in place of the tabs, and its first child opens them", async ({ page, baseURL }) => {
+  // A first sign-in elsewhere made the account; this one is not new, so there is no onboarding.
+  await serviceView(baseURL, NEW_PHONE);
+  await new AppScreen(page).open();
+  await new LoginScreen(page).signIn(NEW_PHONE);
+  const form = new ChildFormScreen(page);
+  await form.expectShown("添加孩子");
+  // The form stands in for the tabs: there is no page to go back to.
+  await expect(form.back).toHaveCount(0);
+  await form.name.fill("乐乐");
+  await form.choose("年级 *", "高一");
+  await form.save.click();
+  await expect(message(page, "已保存：乐乐")).toBeVisible();
+  await new TabShellScreen(page).expectShown();
+  const { children } = await serviceView(baseURL, NEW_PHONE);
+  expect(children.current_child_id).toBe(3);
+});
+
 test("the child step shows 网络不畅，请稍后再试 after three failed meta requests, and 重试 brings the pickers", async ({ page, control }) => {
   await control.override({ path: "/app/api/meta", status: 503, times: 3 });
   const onboarding = await newAccountOnboarding(page);
