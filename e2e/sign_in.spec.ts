@@ -11,7 +11,7 @@ test("without a stored token the sign-in page shows and no account data is asked
   await login.expectShown();
   await expect(page.getByText("您的贴身辅导员")).toBeVisible();
   await expect(login.codeButton).toHaveText("获取验证码");
-  await page.screenshot({ path: screenshotPath("sign_in") });
+  await page.screenshot({ path: screenshotPath("sign_in"), animations: "disabled" });
   const paths = await requestedPaths(control);
   expect(paths).toContain("/app/api/health");
   for (const path of ["/app/api/me", "/app/api/children", "/app/api/app/announcement/list"]) expect(paths).not.toContain(path);
@@ -90,12 +90,12 @@ test("signing in leads to the tab shell with its five tabs", async ({ page }) =>
   await expect(shell.tabs).toHaveText(TAB_LABELS);
   // The demo family has two children: titles carry the current child's name.
   await expect(shell.title).toHaveText("拍照批改（王梓涵）");
-  await page.screenshot({ path: screenshotPath("tab_shell") });
+  await page.screenshot({ path: screenshotPath("tab_shell"), animations: "disabled" });
   await shell.tab("错题本").click();
   await expect(shell.title).toHaveText("错题本（王梓涵）");
   await shell.tab("乐学堂").click();
   await expect(shell.title).toHaveText("乐学堂");
-  await page.screenshot({ path: screenshotPath("tab_shell_learn") });
+  await page.screenshot({ path: screenshotPath("tab_shell_learn"), animations: "disabled" });
   await shell.tab("我的").click();
   await expect(shell.title).toHaveText("我的");
 });

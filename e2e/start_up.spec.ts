@@ -42,7 +42,7 @@ test.describe("the service is down", () => {
     await app.open();
     const dialog = await app.expectDialog(...serviceDown);
     await expect(app.tagline).toBeVisible();
-    await page.screenshot({ path: screenshotPath("service_down") });
+    await page.screenshot({ path: screenshotPath("service_down"), animations: "disabled" });
     await app.pressBack();
     await app.pressBack();
     await expect(dialog).toBeVisible();
@@ -63,7 +63,7 @@ test.describe("the service is down", () => {
     await app.open();
     await expect(app.logo).toBeVisible();
     await pauseClock(page);
-    await page.screenshot({ path: screenshotPath("logo_screen") });
+    await page.screenshot({ path: screenshotPath("logo_screen"), animations: "disabled" });
     await page.clock.runFor(2000);
     await expect(app.dialog("服务暂不可用")).toHaveCount(0);
     await page.clock.runFor(1100);
@@ -112,7 +112,7 @@ test.describe("loading the account", () => {
     const before = (await requestedPaths(control)).length;
     await page.reload();
     const dialog = await app.expectDialog("账户当前不可用", "账户已被冻结，请联系客服", ["退出"]);
-    await page.screenshot({ path: screenshotPath("account_locked") });
+    await page.screenshot({ path: screenshotPath("account_locked"), animations: "disabled" });
     await app.pressBack();
     await expect(dialog).toBeVisible();
     await expect(app.logo).toBeVisible();
@@ -168,7 +168,7 @@ test.describe("the session", () => {
     await expect(shell.unreadDot).toBeVisible();
     await shell.tab("我的").click();
     await expect(shell.unreadDot).toBeVisible();
-    await page.screenshot({ path: screenshotPath("tab_shell_unread") });
+    await page.screenshot({ path: screenshotPath("tab_shell_unread"), animations: "disabled" });
   });
 });
 
@@ -183,7 +183,7 @@ test.describe("the data-error exit", () => {
     let before = (await requestedPaths(control)).length;
     await page.reload();
     const dialog = await app.expectDialog("数据异常", "数据异常，请重新打开应用", ["确认"]);
-    await page.screenshot({ path: screenshotPath("data_error") });
+    await page.screenshot({ path: screenshotPath("data_error"), animations: "disabled" });
     // A tap outside does not close it.
     await page.mouse.click(10, 10);
     await expect(dialog).toBeVisible();
