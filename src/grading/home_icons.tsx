@@ -17,13 +17,13 @@ export const GalleryIcon = icon(
   />,
 );
 
-/** A megaphone: the announcements. */
+/** A megaphone with its sound: the announcements. */
 export const MegaphoneIcon = icon(
   "MegaphoneIcon",
-  <path
-    fillRule="evenodd"
-    d="M18 11h3v2h-3zM16.6 16.8l1.2-1.6 2.4 1.8-1.2 1.6zM17.8 8.8l-1.2-1.6 2.4-1.8 1.2 1.6zM4 9h4l5-3.5v13L8 15H7v4H5v-4H4a2 2 0 0 1-2-2v-2a2 2 0 0 1 2-2zM15 8.3a4 4 0 0 1 0 7.4z"
-  />,
+  <>
+    <path d="M2.5 9H7l7-4.5v15L7 15h-.8l1.1 4.3H5.1L4 15H2.5A1.5 1.5 0 0 1 1 13.5v-3A1.5 1.5 0 0 1 2.5 9z" />
+    <path d="M16.6 9.2a3.6 3.6 0 0 1 0 5.6M18.9 6.6a7.2 7.2 0 0 1 0 10.8" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
+  </>,
 );
 
 export const CheckIcon = icon("CheckIcon", <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" />);
