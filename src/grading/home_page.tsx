@@ -9,6 +9,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
+import { showAnnouncementDialog, useCallingPage, type CallingPage } from "../account/announcement_dialog";
 import { announcementUnread } from "../account/announcements";
 import type { Api } from "../shell/api";
 import { pageTitle } from "../shell/fmt";
@@ -34,14 +35,13 @@ export interface HomePageProps {
 const TIP_TEXT = "#874d00";
 const BADGE = "#e5484d";
 
-function navigatorRoutes(nav: NavigatorState): HomeRoutes {
+function navigatorRoutes(nav: NavigatorState, page: CallingPage): HomeRoutes {
   return {
     preview: (file, childName, source) => nav.push<File>(<PreviewPage file={file} childName={childName} source={source} />),
     result: async (api, childId, stream) => {
       await nav.push(<ResultPage api={api} childId={childId} stream={stream} />);
     },
-    // The announcement pop-up arrives with the announcements' own pages.
-    announcement: async () => {},
+    announcement: (api, announcement) => showAnnouncementDialog(api, page, announcement),
   };
 }
 
@@ -78,7 +78,8 @@ function TipCard() {
 
 export const HomePage = observer(function HomePage({ api, childId, childName }: HomePageProps) {
   const nav = useNavigator();
-  const state = usePageState(() => new HomePageState(api, { childId, childName }, navigatorRoutes(nav)));
+  const page = useCallingPage();
+  const state = usePageState(() => new HomePageState(api, { childId, childName }, navigatorRoutes(nav, page)));
   // The tab shell rebuilds the page with new values; the state stays and reads them when a grading starts.
   useEffect(() => {
     state.values = { childId, childName };
