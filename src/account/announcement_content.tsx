@@ -9,14 +9,14 @@ import { fmtTime } from "../shell/fmt";
 import type { Announcement } from "./announcements";
 import { BODY_TEXT, LinkButton, TIME_GREY } from "./announcement_parts";
 
-export const AREA_HEIGHT = 320;
+const AREA_HEIGHT = 320;
 const TALL_ABOVE = 150;
 /** How long the scrollbar of a short body stays after the last scroll step. */
 const SCROLLBAR_LINGER_MS = 800;
 const THUMB_MIN = 24;
 
 /** Whether a body of this height gets the full height and a scrollbar that always shows. */
-export function isTallContent(contentHeight: number): boolean {
+function isTallContent(contentHeight: number): boolean {
   return contentHeight > TALL_ABOVE;
 }
 
