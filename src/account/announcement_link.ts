@@ -22,7 +22,7 @@ export function linkAddress(link: string): string | undefined {
   return URL.canParse(address) ? address : undefined;
 }
 
-export const LINK_FAILED_MESSAGE = "未能打开链接，请复制到浏览器访问";
+const LINK_FAILED_MESSAGE = "未能打开链接，请复制到浏览器访问";
 
 /**
  * Opens a link of an announcement in an external app, normally the browser. When it did not

@@ -5,7 +5,7 @@ import type { Api } from "../shell/api";
 import { Lifetime } from "../ui/page_state";
 import { fetchAnnouncements, type Announcement, type AnnouncementBundle } from "./announcements";
 
-export const LOAD_FAILED = "公告暂时加载失败，请稍后重试";
+const LOAD_FAILED = "公告暂时加载失败，请稍后重试";
 
 /** The list page's title: the unread count in it while there is one. */
 export function listTitle(unread: number): string {

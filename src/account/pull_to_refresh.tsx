@@ -5,7 +5,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 
 /** How far the ring must be pulled (after resistance) for a refresh. */
-export const PULL_THRESHOLD = 64;
+const PULL_THRESHOLD = 64;
 const PULL_MAX = 96;
 /** The finger moves this much further than the ring. */
 const RESISTANCE = 0.5;
