@@ -54,6 +54,8 @@ export class Lifetime {
 /**
  * Creates the page's state once and disposes it when the page unmounts. The app does not run
  * under React's StrictMode, whose double mount would dispose the state the page keeps using.
+ * React also drops a first render that suspends: a page whose own parts load lazily wraps
+ * them in a Suspense boundary of their own, or its state would be made (and start) twice.
  */
 export function usePageState<T extends { dispose(): void }>(create: () => T): T {
   const [state] = useState(create);
