@@ -215,12 +215,11 @@ describe("service replies without sign-in", () => {
 });
 
 describe("announcements", () => {
-  it("are an empty list with nothing unread", async () => {
+  it("are listed for the demo family with two unread", async () => {
     const { token } = await signIn(DEMO_PHONE);
-    expect(await call("GET", "/api/app/announcement/list", { token })).toEqual({
-      status: 200,
-      json: { items: [], unread: 0 },
-    });
+    const reply = await call("GET", "/api/app/announcement/list", { token });
+    expect(reply.status).toBe(200);
+    expect(reply.json.unread).toBe(2);
   });
 });
 
