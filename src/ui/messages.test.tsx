@@ -1,5 +1,38 @@
+// @vitest-environment jsdom
+// Short bottom messages: the queue and replace modes, and the host at the root of the app.
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Messenger } from "./messages";
+import { installPlatform } from "../platform";
+import { MessageHost, Messenger, messenger, showMessage } from "./messages";
+import { Navigator, NavigatorKey } from "./navigator";
+
+afterEach(() => {
+  act(() => messenger.clear());
+  cleanup();
+});
+
+it("a message shown by a page stays after the page closes; a replacing one takes its place", () => {
+  const restore = installPlatform({ backButton: { addListener: () => () => {} } });
+  try {
+    const key = new NavigatorKey();
+    render(
+      <>
+        <Navigator navKey={key} home={<p>根</p>} onRootBack={() => {}} />
+        <MessageHost />
+      </>,
+    );
+    act(() => void key.current!.push(<p>反馈页</p>));
+    act(() => showMessage("提交成功"));
+    act(() => void key.current!.pop());
+    expect(screen.queryByText("反馈页")).not.toBeInTheDocument();
+    expect(screen.getByText("提交成功")).toBeVisible();
+    act(() => showMessage("未能打开链接，请复制到浏览器访问", { mode: "replace" }));
+    expect(screen.getByText("未能打开链接，请复制到浏览器访问")).toBeVisible();
+    expect(screen.queryByText("提交成功")).not.toBeInTheDocument();
+  } finally {
+    restore();
+  }
+});
 
 describe("Messenger", () => {
   beforeEach(() => vi.useFakeTimers());
