@@ -163,6 +163,7 @@ const catalogue: Row[] = [
     3_000,
   ],
   ["reportDiag without data", (api) => api.reportDiag("init", "1.2.0", undefined, ""), "POST", "/app/api/diag/log", "", '{"cat":"tts","event":"init","data":null,"device":"","app_version":"1.2.0"}', JSON_BODY, 3_000],
+  ["reportDiag before the phone is known", (api) => api.reportDiag("init", undefined, {}, undefined), "POST", "/app/api/diag/log", "", '{"cat":"tts","event":"init","data":{},"device":null,"app_version":null}', JSON_BODY, 3_000],
 ];
 
 describe("requests", () => {

@@ -510,9 +510,9 @@ export class Api {
   }
 
   /** Sends one speech diagnostic event; best effort, never fails, and nobody needs to wait for it. */
-  async reportDiag(event: string, appVersion: string, data: JsonObject | undefined, device: string): Promise<void> {
+  async reportDiag(event: string, appVersion: string | undefined, data: JsonObject | undefined, device: string | undefined): Promise<void> {
     try {
-      const body = encodeJson({ cat: "tts", event, data: data ?? null, device, app_version: appVersion });
+      const body = encodeJson({ cat: "tts", event, data: data ?? null, device: device ?? null, app_version: appVersion ?? null });
       const init = { method: "POST", headers: { ...this._headers, "Content-Type": "application/json; charset=utf-8" }, body };
       const response = await fetchHead(this._address("/api/diag/log"), init, SHORT_TIMEOUT_MS);
       // The reply is not read; dropping it frees the connection.

@@ -33,6 +33,6 @@ export const VarenTtsDiagEnv = {
 export function attachSpeakerDiag(speaker: Speaker, api: Api): void {
   void VarenTtsDiagEnv.probe(speaker);
   speaker.onDiag = (event, payload) => {
-    void api.reportDiag(event, VarenTtsDiagEnv.appVersion ?? "", payload as JsonObject, VarenTtsDiagEnv.device ?? "");
+    void api.reportDiag(event, VarenTtsDiagEnv.appVersion, payload as JsonObject, VarenTtsDiagEnv.device);
   };
 }
