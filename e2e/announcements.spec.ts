@@ -237,6 +237,7 @@ test.describe("the list page", () => {
     await control.override({ path: LIST, body: '{"items":[],"unread":0}', delayMs: 600 });
     await list.pullToRefresh();
     await expect(list.refreshRing).toBeVisible();
+    await page.screenshot({ path: screenshotPath("announcements_list_refreshing") });
     await expect(list.note).toHaveText("暂无公告");
     await expect(list.refreshRing).toHaveCount(0);
     await expect(list.spinner).toHaveCount(0);

@@ -79,10 +79,11 @@ export function PullToRefresh({ onRefresh, colour, children }: PullToRefreshProp
     };
   }, []);
 
-  const offset = refreshing ? PULL_THRESHOLD * 0.6 : pull * 0.6;
+  // The disc slides down from under the top edge with the finger and rests near the top while spinning.
+  const top = (refreshing ? PULL_THRESHOLD : pull) * 0.5 - 16;
   const ringShown = refreshing || pull > 0;
   return (
-    <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+    <Box sx={{ position: "relative", overflow: "hidden", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <Box ref={view} data-testid="pull-to-refresh" sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}>
         {children}
       </Box>
@@ -90,7 +91,7 @@ export function PullToRefresh({ onRefresh, colour, children }: PullToRefreshProp
         <Box
           sx={{
             position: "absolute",
-            top: offset - RING / 2 + 8,
+            top,
             left: "50%",
             ml: `${-RING / 2 - 6}px`,
             width: RING + 12,
