@@ -1,9 +1,21 @@
 // `npm start`: builds the app against the local stand-in service and serves both on one origin.
+// The build goes to its own folder, so nothing of this local trial can reach a release build.
 import { spawnSync, spawn } from "node:child_process";
+import { existsSync } from "node:fs";
 
 const port = process.env.PORT ?? "8787";
+const outDir = "dist-local";
 const env = { ...process.env, VITE_SERVICE_BASE_URL: `http://127.0.0.1:${port}/app` };
-const build = spawnSync("npx", ["vite", "build"], { stdio: "inherit", env });
-if (build.status !== 0) process.exit(build.status ?? 1);
-const server = spawn("npx", ["tsx", "service/main.ts", "--port", port, "--dist", "dist"], { stdio: "inherit", env });
+const run = (cmd, args) => {
+  const r = spawnSync(cmd, args, { stdio: "inherit", env });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+};
+run("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir"]);
+// Without the built-in voice's model in public/, the on-device voice of this trial build is the
+// generated test voice (a tone), so reading aloud still runs end to end on the real engine.
+if (!existsSync("public/assets/tts/melo/model.onnx")) {
+  console.log("No built-in voice model in public/assets/tts/melo: this trial build speaks with the generated test voice (a tone).");
+  run("npx", ["tsx", "scripts/make_test_voice.ts", `${outDir}/assets/tts/melo`]);
+}
+const server = spawn("npx", ["tsx", "service/main.ts", "--port", port, "--dist", outDir], { stdio: "inherit", env });
 server.on("exit", (code) => process.exit(code ?? 0));
