@@ -1,27 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ControlClient, rawBytes, type MultipartSummary } from "./control.ts";
-import { startStandIn, type StandIn } from "./server.ts";
-import { DEMO_PHONE } from "./state.ts";
+import { describe, expect, it, vi } from "vitest";
+import { rawBytes, type MultipartSummary } from "./control.ts";
+import { setUpStandIn } from "./test_support.ts";
 
-let standIn: StandIn;
-let control: ControlClient;
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-  control = new ControlClient(standIn.origin);
-});
-afterAll(() => standIn.close());
-beforeEach(() => control.reset());
+const standIn = setUpStandIn();
 
 const url = (path: string) => standIn.origin + path;
-
-async function signIn(): Promise<string> {
-  const post = (path: string, body: unknown) =>
-    fetch(url(path), { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
-  const { dev_code } = await (await post("/app/api/auth/send_code", { phone: DEMO_PHONE })).json();
-  const { token } = await (await post("/app/api/auth/login", { phone: DEMO_PHONE, code: dev_code, device_id: "" })).json();
-  return token;
-}
 
 async function reply(path: string, init?: RequestInit) {
   const response = await fetch(url(path), init);
@@ -42,40 +25,40 @@ describe("overrides", () => {
     ["bytes that are not UTF-8", { body: rawBytes([0xff, 0xfe]) }, 200, "application/json", "fffe"],
     ["a body on a status that allows none", { status: 204, body: "{}" }, 204, "application/json", ""],
   ])("answer with %s", async (_case, override, status, contentType, bytes) => {
-    await control.override({ path: "/app/api/health", ...override });
+    await standIn.control.override({ path: "/app/api/health", ...override });
     expect(await reply("/app/api/health")).toEqual({ status, contentType, bytes });
   });
 
   it("apply to their method only, and to any method when none is given", async () => {
-    await control.override({ method: "post", path: "/app/api/health", status: 503 });
+    await standIn.control.override({ method: "post", path: "/app/api/health", status: 503 });
     expect((await reply("/app/api/health")).status).toBe(200);
     expect((await reply("/app/api/health", { method: "POST" })).status).toBe(503);
   });
 
   it("with times serve that many requests, then give way in the order they were set", async () => {
-    await control.override({ path: "/app/api/health", body: '{"first":true}', times: 1 });
-    await control.override({ path: "/app/api/health", status: 503, times: 2 });
+    await standIn.control.override({ path: "/app/api/health", body: '{"first":true}', times: 1 });
+    await standIn.control.override({ path: "/app/api/health", status: 503, times: 2 });
     const statuses = [];
     for (let i = 0; i < 4; i++) statuses.push((await reply("/app/api/health")).status);
     expect(statuses).toEqual([200, 503, 503, 200]);
-    expect((await control.log()).map((r) => r.path)).toEqual(Array(4).fill("/app/api/health"));
+    expect((await standIn.control.log()).map((r) => r.path)).toEqual(Array(4).fill("/app/api/health"));
   });
 
   it("without times stay until cleared", async () => {
-    await control.override({ path: "/app/api/health", status: 502 });
+    await standIn.control.override({ path: "/app/api/health", status: 502 });
     expect([(await reply("/app/api/health")).status, (await reply("/app/api/health")).status]).toEqual([502, 502]);
-    await control.clearOverrides();
+    await standIn.control.clearOverrides();
     expect((await reply("/app/api/health")).status).toBe(200);
   });
 
   it("match the path exactly, without the query", async () => {
-    await control.override({ path: "/app/api/app/version", status: 500 });
+    await standIn.control.override({ path: "/app/api/app/version", status: 500 });
     expect((await reply("/app/api/app/version?current=1.0.0")).status).toBe(500);
     expect((await reply("/app/api/app/versions")).status).toBe(404);
   });
 
   it("delay the real reply when they set nothing else", async () => {
-    await control.override({ path: "/app/api/health", delayMs: 300 });
+    await standIn.control.override({ path: "/app/api/health", delayMs: 300 });
     const started = Date.now();
     const answer = await reply("/app/api/health");
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
@@ -83,14 +66,14 @@ describe("overrides", () => {
   });
 
   it("hang: no reply at all, and the log sees the client give up", async () => {
-    await control.override({ path: "/app/api/health", hang: true });
+    await standIn.control.override({ path: "/app/api/health", hang: true });
     const request = fetch(url("/app/api/health"), { signal: AbortSignal.timeout(300) });
     await expect(request).rejects.toMatchObject({ name: "TimeoutError" });
-    await vi.waitFor(async () => expect((await control.log())[0].closedEarly).toBe(true));
+    await vi.waitFor(async () => expect((await standIn.control.log())[0].closedEarly).toBe(true));
   });
 
   it("reset: the connection breaks, after the delay when one is set", async () => {
-    await control.override({ path: "/app/api/health", reset: true, delayMs: 200, times: 1 });
+    await standIn.control.override({ path: "/app/api/health", reset: true, delayMs: 200, times: 1 });
     const started = Date.now();
     const failure = await fetch(url("/app/api/health")).catch((error: unknown) => error);
     expect(Date.now() - started).toBeGreaterThanOrEqual(190);
@@ -107,7 +90,7 @@ describe("overrides", () => {
     [{ path: "/app/api/me", delayMs: -5 }],
     [{ path: "/app/api/me", hang: "yes" }],
   ])("refuse a malformed override %j", async (override) => {
-    await expect(control.override(override as never)).rejects.toThrow(/400/);
+    await expect(standIn.control.override(override as never)).rejects.toThrow(/400/);
   });
 });
 
@@ -124,7 +107,7 @@ describe("scripted streams", () => {
   }
 
   it("flush each chunk as it is written: the first arrives before the last is sent", async () => {
-    await control.stream({
+    await standIn.control.stream({
       path: "/app/api/qa/ask",
       lines: [
         { afterMs: 0, text: '{"type":"delta","text":"第一句"}\n' },
@@ -142,7 +125,7 @@ describe("scripted streams", () => {
   });
 
   it("write the text verbatim: partial lines, CR, and a character split across chunks", async () => {
-    await control.stream({
+    await standIn.control.stream({
       path: "/app/api/grade/stream",
       status: 201,
       contentType: "text/plain",
@@ -160,27 +143,27 @@ describe("scripted streams", () => {
   });
 
   it("answer only the next request to the path", async () => {
-    await control.stream({ path: "/app/api/health", lines: [{ afterMs: 0, text: "scripted\n" }] });
+    await standIn.control.stream({ path: "/app/api/health", lines: [{ afterMs: 0, text: "scripted\n" }] });
     expect(await (await fetch(url("/app/api/health"))).text()).toBe("scripted\n");
     expect(await (await fetch(url("/app/api/health"))).json()).toEqual({ status: "ok" });
   });
 
   it("held open: the reply does not end, and the log sees the client cancel", async () => {
-    await control.stream({ path: "/app/api/pk/match", hold: true, lines: [{ afterMs: 0, text: '{"type":"waiting"}\n' }] });
+    await standIn.control.stream({ path: "/app/api/pk/match", hold: true, lines: [{ afterMs: 0, text: '{"type":"waiting"}\n' }] });
     const response = await fetch(url("/app/api/pk/match"), { method: "POST" });
     const reader = response.body!.getReader();
     expect(Buffer.from((await reader.read()).value!).toString()).toBe('{"type":"waiting"}\n');
     const next = reader.read();
     const outcome = await Promise.race([next.then(() => "ended"), new Promise((r) => setTimeout(() => r("still open"), 300))]);
     expect(outcome).toBe("still open");
-    expect((await control.log())[0].closedEarly).toBe(false);
+    expect((await standIn.control.log())[0].closedEarly).toBe(false);
     await reader.cancel();
-    await vi.waitFor(async () => expect((await control.log())[0].closedEarly).toBe(true));
+    await vi.waitFor(async () => expect((await standIn.control.log())[0].closedEarly).toBe(true));
   });
 
   it("wait for an override's delay before the head goes out", async () => {
-    await control.override({ path: "/app/api/qa/ask", delayMs: 300, times: 1 });
-    await control.stream({ path: "/app/api/qa/ask", lines: [{ afterMs: 0, text: "x\n" }] });
+    await standIn.control.override({ path: "/app/api/qa/ask", delayMs: 300, times: 1 });
+    await standIn.control.stream({ path: "/app/api/qa/ask", lines: [{ afterMs: 0, text: "x\n" }] });
     const started = Date.now();
     await fetch(url("/app/api/qa/ask"), { method: "POST" });
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
@@ -197,7 +180,7 @@ describe("request log", () => {
       headers: { "Content-Type": "application/json; charset=utf-8" },
       body: '{"phone":"13800138000"}',
     });
-    const [get, post] = await control.log();
+    const [get, post] = await standIn.control.log();
     expect(get).toMatchObject({
       id: 1,
       method: "GET",
@@ -212,14 +195,14 @@ describe("request log", () => {
   });
 
   it("describes a multipart upload by its fields and files", async () => {
-    const token = await signIn();
+    const token = await standIn.signIn();
     const photo = new Uint8Array(40).map((_, i) => (i === 0 ? 0xff : i === 1 ? 0xd8 : i));
     const form = new FormData();
     form.append("child_id", "1");
     form.append("prev_report_id", "r-9");
     form.append("file", new Blob([photo], { type: "application/octet-stream" }), "vr_crop_1.jpg");
     await fetch(url("/app/api/grade/stream"), { method: "POST", headers: { Authorization: `Bearer ${token}` }, body: form });
-    const upload = (await control.log()).at(-1)!;
+    const upload = (await standIn.control.log()).at(-1)!;
     expect(upload.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
     expect(JSON.parse(upload.body) as MultipartSummary).toEqual({
       fields: { child_id: "1", prev_report_id: "r-9" },
@@ -236,20 +219,20 @@ describe("request log", () => {
   });
 
   it("leaves out the control interface itself", async () => {
-    await control.override({ path: "/app/api/health", status: 500, times: 1 });
-    expect(await control.log()).toEqual([]);
+    await standIn.control.override({ path: "/app/api/health", status: 500, times: 1 });
+    expect(await standIn.control.log()).toEqual([]);
   });
 });
 
 describe("reset", () => {
   it("brings back the seeded state and clears overrides, streams, the log and the diag log", async () => {
-    const token = await signIn();
+    const token = await standIn.signIn();
     await fetch(url("/app/api/diag/log"), { method: "POST", body: '{"cat":"tts","event":"init_failed"}' });
-    await control.override({ path: "/app/api/health", status: 500 });
-    await control.stream({ path: "/app/api/qa/ask", lines: [{ afterMs: 0, text: "x\n" }] });
-    await control.reset();
-    expect(await control.log()).toEqual([]);
-    expect(await control.diag()).toEqual([]);
+    await standIn.control.override({ path: "/app/api/health", status: 500 });
+    await standIn.control.stream({ path: "/app/api/qa/ask", lines: [{ afterMs: 0, text: "x\n" }] });
+    await standIn.control.reset();
+    expect(await standIn.control.log()).toEqual([]);
+    expect(await standIn.control.diag()).toEqual([]);
     expect((await reply("/app/api/health")).status).toBe(200);
     expect((await reply("/app/api/qa/ask", { method: "POST" })).status).toBe(404);
     const me = await fetch(url("/app/api/me"), { headers: { Authorization: `Bearer ${token}` } });

@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ControlClient } from "./control.ts";
-import { startStandIn, type StandIn } from "./server.ts";
+import { describe, expect, it } from "vitest";
+import { setUpStandIn } from "./test_support.ts";
 
 // The phone's WebView serves the app from its own origin and calls the service cross-origin.
 const APP_ORIGIN = "https://localhost";
 
-let standIn: StandIn;
-let control: ControlClient;
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-  control = new ControlClient(standIn.origin);
-});
-afterAll(() => standIn.close());
-beforeEach(() => control.reset());
+const standIn = setUpStandIn();
 
 const corsOf = (response: Response) => ({
   origin: response.headers.get("access-control-allow-origin"),
@@ -36,15 +27,15 @@ describe("CORS", () => {
     expect(methods).toEqual(expect.arrayContaining(["GET", "POST", "PUT", "DELETE"]));
     expect(response.headers.get("access-control-allow-headers")).toBe("Authorization, Content-Type");
     // The pre-flight is the browser's own request, not one of the app's.
-    expect(await control.log()).toEqual([]);
+    expect(await standIn.control.log()).toEqual([]);
   });
 
   it.each([
     ["an ordinary reply", "GET", "/api/health", null],
     ["a refusal of the sign-in", "GET", "/api/me", null],
     ["an unknown path", "GET", "/api/none", null],
-    ["an override", "GET", "/api/health", () => control.override({ path: "/app/api/health", status: 503 })],
-    ["a scripted stream", "POST", "/api/qa/ask", () => control.stream({ path: "/app/api/qa/ask", lines: [{ afterMs: 0, text: "{}\n" }] })],
+    ["an override", "GET", "/api/health", () => standIn.control.override({ path: "/app/api/health", status: 503 })],
+    ["a scripted stream", "POST", "/api/qa/ask", () => standIn.control.stream({ path: "/app/api/qa/ask", lines: [{ afterMs: 0, text: "{}\n" }] })],
   ])("lets the app's origin read %s", async (_case, method, path, arrange) => {
     await arrange?.();
     const response = await fetch(standIn.baseUrl + path, { method, headers: { Origin: APP_ORIGIN } });

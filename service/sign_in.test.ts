@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ControlClient } from "./control.ts";
-import { startStandIn, type StandIn } from "./server.ts";
+import { describe, expect, it } from "vitest";
 import { DEMO_PHONE } from "./state.ts";
+import { setUpStandIn } from "./test_support.ts";
 
-let standIn: StandIn;
-let control: ControlClient;
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-  control = new ControlClient(standIn.origin);
-});
-afterAll(() => standIn.close());
-beforeEach(() => control.reset());
+const standIn = setUpStandIn();
 
 async function call(method: string, path: string, options: { body?: unknown; token?: string } = {}) {
   const headers: Record<string, string> = {};
@@ -230,11 +221,11 @@ describe("diagnostic events", () => {
     const second = { cat: "tts", event: "fallback", data: {}, device: null, app_version: null };
     expect(await call("POST", "/api/diag/log", { body: first, token })).toEqual({ status: 200, json: { ok: true } });
     expect((await call("POST", "/api/diag/log", { body: second })).status).toBe(200);
-    expect(await control.diag()).toEqual([first, second]);
+    expect(await standIn.control.diag()).toEqual([first, second]);
   });
 
   it("refuse a body that is not a JSON object and keep nothing of it", async () => {
     expect((await call("POST", "/api/diag/log", { body: "not json" })).status).toBe(400);
-    expect(await control.diag()).toEqual([]);
+    expect(await standIn.control.diag()).toEqual([]);
   });
 });

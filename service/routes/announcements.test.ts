@@ -1,17 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ControlClient } from "../control.ts";
-import { startStandIn, type StandIn } from "../server.ts";
-import { DEMO_PHONE } from "../state.ts";
+import { describe, expect, it } from "vitest";
+import { setUpStandIn } from "../test_support.ts";
 
-let standIn: StandIn;
-let control: ControlClient;
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-  control = new ControlClient(standIn.origin);
-});
-afterAll(() => standIn.close());
-beforeEach(() => control.reset());
+const standIn = setUpStandIn();
 
 async function call(path: string, token: string | undefined, body?: unknown) {
   const headers: Record<string, string> = {};
@@ -23,12 +13,6 @@ async function call(path: string, token: string | undefined, body?: unknown) {
     body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
   });
   return { status: response.status, json: await response.json() };
-}
-
-async function signIn(phone = DEMO_PHONE): Promise<string> {
-  const { json: sent } = await call("/api/auth/send_code", undefined, { phone });
-  const { json: login } = await call("/api/auth/login", undefined, { phone, code: sent.dev_code });
-  return login.token;
 }
 
 interface ListedItem {
@@ -48,7 +32,7 @@ async function list(token: string): Promise<{ items: ListedItem[]; unread: numbe
 
 describe("the demo family's announcements", () => {
   it("lists them newest first with two unread, the newest from 3 May 09:00", async () => {
-    const { items, unread } = await list(await signIn());
+    const { items, unread } = await list(await standIn.signIn());
     expect(unread).toBe(2);
     const times = items.map((item) => item.created_at);
     expect(times).toEqual([...times].sort().reverse());
@@ -57,7 +41,7 @@ describe("the demo family's announcements", () => {
   });
 
   it("holds expired ones, links with and without a scheme, and ones without a link", async () => {
-    const { items } = await list(await signIn());
+    const { items } = await list(await standIn.signIn());
     expect(items.some((item) => item.expired)).toBe(true);
     expect(items.some((item) => !item.expired)).toBe(true);
     const links = items.map((item) => item.link_url);
@@ -69,7 +53,7 @@ describe("the demo family's announcements", () => {
 
 describe("marking read", () => {
   it("answers the new unread count and the list shows the mark", async () => {
-    const token = await signIn();
+    const token = await standIn.signIn();
     const [newest, second] = (await list(token)).items;
     expect(await call("/api/app/announcement/read", token, { id: newest.id })).toEqual({ status: 200, json: { unread: 1 } });
     // Opening it again changes nothing.
@@ -81,8 +65,8 @@ describe("marking read", () => {
   });
 
   it("keeps each account's marks apart; a new account has everything unread", async () => {
-    const demo = await signIn();
-    const newcomer = await signIn("13900139000");
+    const demo = await standIn.signIn();
+    const newcomer = await standIn.signIn("13900139000");
     const before = await list(newcomer);
     expect(before.unread).toBe(before.items.length);
     await call("/api/app/announcement/read", newcomer, { id: before.items[0].id });
@@ -97,7 +81,7 @@ describe("marking read", () => {
     ["no id", {}, 400, { detail: "请求数据格式错误" }],
     ["a body that is no object", "[1]", 400, { detail: "请求数据格式错误" }],
   ])("refuses %s", async (_label, body, status, json) => {
-    const token = await signIn();
+    const token = await standIn.signIn();
     expect(await call("/api/app/announcement/read", token, body)).toEqual({ status, json });
     expect((await list(token)).unread).toBe(2);
   });

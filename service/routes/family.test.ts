@@ -1,19 +1,10 @@
 // The family set-up routes of the stand-in: meta lists, children and avatars, the notice,
 // onboarding and the phone numbers, over real HTTP on loopback.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ControlClient } from "../control.ts";
-import { startStandIn, type StandIn } from "../server.ts";
+import { describe, expect, it } from "vitest";
 import { DEMO_PHONE } from "../state.ts";
+import { setUpStandIn } from "../test_support.ts";
 
-let standIn: StandIn;
-let control: ControlClient;
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-  control = new ControlClient(standIn.origin);
-});
-afterAll(() => standIn.close());
-beforeEach(() => control.reset());
+const standIn = setUpStandIn();
 
 interface Reply {
   status: number;
@@ -35,11 +26,6 @@ async function call(method: string, path: string, options: { body?: unknown; tok
 
 async function sendCode(phone: string): Promise<string> {
   return (await call("POST", "/api/auth/send_code", { body: { phone } })).json!.dev_code as string;
-}
-
-async function signIn(phone: string): Promise<string> {
-  const code = await sendCode(phone);
-  return (await call("POST", "/api/auth/login", { body: { phone, code, device_id: "d" } })).json!.token as string;
 }
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
@@ -96,7 +82,7 @@ describe("children", () => {
   const fields = { name: "小亮", grade: "三年级", province: "北京市", city: "", district: "海淀区", school: "中关村一小" };
 
   it("adds the first child of a new account as its current child, with the account's subjects", async () => {
-    const token = await signIn("13911112222");
+    const token = await standIn.signIn("13911112222");
     const { status, json } = await call("POST", "/api/children", { token, body: fields });
     expect(status).toBe(200);
     expect(json).toEqual({
@@ -115,18 +101,18 @@ describe("children", () => {
     [{ ...fields, grade: "" }, "请选择孩子的年级"],
     [{ ...fields, school: 7 }, "请求数据格式错误"],
   ])("refuses %j", async (body, text) => {
-    const token = await signIn(DEMO_PHONE);
+    const token = await standIn.signIn(DEMO_PHONE);
     expect(await call("POST", "/api/children", { token, body })).toEqual({ status: 400, json: { detail: text } });
   });
 
   it("takes absent region and school keys as empty", async () => {
-    const token = await signIn(DEMO_PHONE);
+    const token = await standIn.signIn(DEMO_PHONE);
     const { json } = await call("POST", "/api/children", { token, body: { name: "小红", grade: "一年级" } });
     expect(json!.child).toMatchObject({ province: "", city: "", district: "", school: "" });
   });
 
   it("updates a child and makes another one current", async () => {
-    const token = await signIn(DEMO_PHONE);
+    const token = await standIn.signIn(DEMO_PHONE);
     const updated = await call("PUT", "/api/children/2", { token, body: { ...fields, name: "王浩宇", grade: "九年级" } });
     expect(updated.json).toEqual({ child: { id: 2, ...fields, name: "王浩宇", grade: "九年级", avatar: "" } });
     expect((await call("POST", "/api/children/2/current", { token, body: {} })).status).toBe(200);
@@ -140,7 +126,7 @@ describe("children", () => {
     ["PUT", "/api/children/99", fields],
     ["PUT", "/api/children/abc", fields],
   ])("refuses %s %s for a child of another account as an invalid child id", async (method, path, body) => {
-    const stranger = await signIn("13911113333");
+    const stranger = await standIn.signIn("13911113333");
     expect(await call(method, path, { token: stranger, body })).toEqual({
       status: 404,
       json: { detail: "孩子不存在", code: "child_id_invalid" },
@@ -150,7 +136,7 @@ describe("children", () => {
 
 describe("avatars", () => {
   it("stores an upload under a name of its own, serves it, replaces it and deletes it", async () => {
-    const token = await signIn(DEMO_PHONE);
+    const token = await standIn.signIn(DEMO_PHONE);
     const first = await upload(token, 1, PNG);
     expect(first).toEqual({ status: 200, json: { avatar: "child1_1.png" } });
     const served = await fetchAvatar("child1_1.png");
@@ -171,7 +157,7 @@ describe("avatars", () => {
     ["a picture under another part name", PNG, "photo", 400, "请选择要上传的图片"],
     ["a picture above 5 MB", Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]), "file", 413, "图片不能超过 5 MB"],
   ])("refuses %s", async (_case, bytes, field, status, text) => {
-    const token = await signIn(DEMO_PHONE);
+    const token = await standIn.signIn(DEMO_PHONE);
     expect(await upload(token, 1, bytes, field)).toEqual({ status, json: { detail: text } });
   });
 
@@ -182,7 +168,7 @@ describe("avatars", () => {
 
 describe("notice and onboarding", () => {
   it("gives the notice text, which names the guardian rule of its seventh section", async () => {
-    const token = await signIn("13911114444");
+    const token = await standIn.signIn("13911114444");
     const { json } = await call("GET", "/api/app/agreement", { token });
     expect(json!.content).toContain("七、未成年人信息");
   });
@@ -192,12 +178,12 @@ describe("notice and onboarding", () => {
     [{ agree_notice: true }, 400],
     [{ agree_notice: "true", agree_guardian: true }, 400],
   ])("accepts the notice only with both statements: %j", async (body, status) => {
-    const token = await signIn("13911114444");
+    const token = await standIn.signIn("13911114444");
     expect((await call("POST", "/api/app/agreement/accept", { token, body })).status).toBe(status);
   });
 
   it("ends onboarding of the account", async () => {
-    const token = await signIn("13911114444");
+    const token = await standIn.signIn("13911114444");
     expect(await call("POST", "/api/app/onboarding/done", { token, body: {} })).toEqual({ status: 200, json: { ok: true } });
   });
 });
@@ -209,7 +195,7 @@ describe("phone numbers", () => {
     call("POST", "/api/phones/bind", { token, body: { phone, code: code ?? (await sendCode(phone)) } });
 
   it("binds a linked number with its code; it then signs in to the same account", async () => {
-    const token = await signIn(DEMO_PHONE);
+    const token = await standIn.signIn(DEMO_PHONE);
     expect(await bind(token, LINKED)).toEqual({
       status: 200,
       json: {
@@ -219,7 +205,7 @@ describe("phone numbers", () => {
         ],
       },
     });
-    const linkedToken = await signIn(LINKED);
+    const linkedToken = await standIn.signIn(LINKED);
     expect((await call("GET", "/api/children", { token: linkedToken })).json!.children).toHaveLength(2);
   });
 
@@ -228,19 +214,19 @@ describe("phone numbers", () => {
     ["the account's own number", DEMO_PHONE, undefined, "该手机号已绑定在当前账户"],
     ["a number of another account", OTHER, undefined, "该手机号已绑定其他账户"],
   ])("refuses %s", async (_case, phone, code, text) => {
-    await signIn(OTHER);
-    const token = await signIn(DEMO_PHONE);
+    await standIn.signIn(OTHER);
+    const token = await standIn.signIn(DEMO_PHONE);
     expect(await bind(token, phone, code)).toEqual({ status: 400, json: { detail: text } });
   });
 
   it("refuses a third number", async () => {
-    const token = await signIn(DEMO_PHONE);
+    const token = await standIn.signIn(DEMO_PHONE);
     await bind(token, LINKED);
     expect(await bind(token, "13900001111")).toEqual({ status: 400, json: { detail: "主手机号与关联手机号合计最多 2 个" } });
   });
 
   it("changes the primary number, keeping the linked number and the session", async () => {
-    const token = await signIn(DEMO_PHONE);
+    const token = await standIn.signIn(DEMO_PHONE);
     await bind(token, LINKED);
     const code = await sendCode("13600001234");
     const changed = await call("POST", "/api/phones/change", { token, body: { phone: "13600001234", code } });
@@ -255,7 +241,7 @@ describe("phone numbers", () => {
   });
 
   it("unbinds only the linked number", async () => {
-    const token = await signIn(DEMO_PHONE);
+    const token = await standIn.signIn(DEMO_PHONE);
     await bind(token, LINKED);
     expect(await call("POST", "/api/phones/unbind", { token, body: { phone: DEMO_PHONE } })).toEqual({
       status: 400,

@@ -1,26 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ControlClient } from "../control.ts";
-import { startStandIn, type StandIn } from "../server.ts";
-import { DEMO_PHONE } from "../state.ts";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { setUpStandIn } from "../test_support.ts";
 import { gradingEvents, poemOfDay, type GradingReport } from "./grading.ts";
 import { paperForGrade } from "./grading_papers.ts";
 
-let standIn: StandIn;
-let control: ControlClient;
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-  control = new ControlClient(standIn.origin);
-});
-afterAll(() => standIn.close());
-
-async function signIn(phone = DEMO_PHONE): Promise<string> {
-  const post = (path: string, body: unknown) =>
-    fetch(`${standIn.baseUrl}${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
-  const { dev_code: code } = await (await post("/api/auth/send_code", { phone })).json();
-  const { token } = await (await post("/api/auth/login", { phone, code })).json();
-  return token as string;
-}
+// Not reset before each test: the cases after the grading share one graded sheet.
+const standIn = setUpStandIn({ resetBeforeEach: false });
 
 const JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7, 8]);
 
@@ -74,10 +58,10 @@ async function call(token: string, method: string, path: string, body?: unknown)
 }
 
 describe("prewarm and the poem of the day", () => {
-  beforeEach(() => control.reset());
+  beforeEach(() => standIn.control.reset());
 
   it("answers a signed-in parent and refuses everybody else", async () => {
-    const token = await signIn();
+    const token = await standIn.signIn();
     expect(await call(token, "GET", "/api/grade/prewarm")).toEqual({ status: 200, json: { ok: true } });
     const poem = await call(token, "GET", "/api/app/poem");
     expect(poem.status).toBe(200);
@@ -142,10 +126,10 @@ describe("the pace of a grading", () => {
 });
 
 describe("grading a photo", () => {
-  beforeEach(() => control.reset());
+  beforeEach(() => standIn.control.reset());
 
   it("streams a graded sheet whose report repeats the streamed questions under one report id", { timeout: 15_000 }, async () => {
-    const token = await signIn();
+    const token = await standIn.signIn();
     const arrivals = await grade(token, JPEG_BYTES, { child_id: "0" });
     // Each line is written when it is due, not all at the end.
     expect(arrivals[arrivals.length - 1].atMs - arrivals[1].atMs).toBeGreaterThan(2000);
@@ -176,7 +160,7 @@ describe("grading a photo", () => {
   });
 
   it("grades a middle-school child's photo as that child's sheet", { timeout: 15_000 }, async () => {
-    const token = await signIn();
+    const token = await standIn.signIn();
     const older = (await call(token, "GET", "/api/children")).json.children.find((c: { grade: string }) => c.grade === "八年级");
     const arrivals = await grade(token, JPEG_BYTES, { child_id: String(older.id) });
     const texts = (reportValue(arrivals).questions as { question_text: string }[]).map((q) => q.question_text);
@@ -185,7 +169,7 @@ describe("grading a photo", () => {
   });
 
   it("says repeat only for the same photo sent again with the report id it got before", { timeout: 40_000 }, async () => {
-    const token = await signIn();
+    const token = await standIn.signIn();
     const first = reportValue(await grade(token, JPEG_BYTES, { child_id: "0" }));
     const otherPhoto = Uint8Array.from(JPEG_BYTES, (b, i) => (i === JPEG_BYTES.length - 1 ? b + 1 : b));
     const [again, withoutPrevious, changed] = await Promise.all([
@@ -207,7 +191,7 @@ describe("grading a photo", () => {
     ["no child id", JPEG_BYTES, {}, 400, { detail: "请求数据格式错误" }],
     ["a child of another family", JPEG_BYTES, { child_id: "99" }, 400, { code: "child_id_invalid" }],
   ])("refuses an upload with %s", async (_case, photo, fields, status, body) => {
-    const token = await signIn();
+    const token = await standIn.signIn();
     const response = await fetch(`${standIn.baseUrl}/api/grade/stream`, {
       method: "POST",
       headers: { Authorization: `Bearer ${token}` },
@@ -218,7 +202,7 @@ describe("grading a photo", () => {
   });
 
   it("stops writing when the parent leaves mid-stream", async () => {
-    const token = await signIn();
+    const token = await standIn.signIn();
     const controller = new AbortController();
     const response = await fetch(`${standIn.baseUrl}/api/grade/stream`, {
       method: "POST",
@@ -230,7 +214,7 @@ describe("grading a photo", () => {
     await reader.read();
     controller.abort();
     await new Promise((resolve) => setTimeout(resolve, 300));
-    const upload = (await control.log()).find((r) => r.path === "/app/api/grade/stream");
+    const upload = (await standIn.control.log()).find((r) => r.path === "/app/api/grade/stream");
     expect(upload?.closedEarly).toBe(true);
   });
 });
@@ -241,8 +225,8 @@ describe("after the grading", () => {
   let id: string;
   let questions: { no: number; correct: boolean }[];
   beforeAll(async () => {
-    await control.reset();
-    token = await signIn();
+    await standIn.control.reset();
+    token = await standIn.signIn();
     const value = reportValue(await grade(token, JPEG_BYTES, { child_id: "0" }));
     id = String(value.report_id);
     questions = value.questions as typeof questions;
@@ -254,7 +238,7 @@ describe("after the grading", () => {
     expect(reply.status).toBe(200);
     expect(reply.json.explanation).toEqual(expect.stringMatching(/\S/));
 
-    const stranger = await signIn("13900139000");
+    const stranger = await standIn.signIn("13900139000");
     expect(await call(stranger, "POST", `/api/grade/${id}/question/${right.no}/explanation`, {})).toEqual({
       status: 404,
       json: { detail: "批改记录不存在" },

@@ -1,31 +1,17 @@
 // The pop-up's road over a real navigator and the stand-in: what each answer leads to.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ControlClient } from "../../service/control";
-import { startStandIn, type StandIn } from "../../service/server";
-import { Api } from "../shell/api";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { Api } from "../shell/api";
+import { signedInApi, setUpStandIn } from "../test/stand_in";
 import { NavigatorState } from "../ui/navigator_state";
 import { showAnnouncementDialog } from "./announcement_dialog";
 import { Announcement, announcementUnread } from "./announcements";
 
-let standIn: StandIn;
-let control: ControlClient;
+const standIn = setUpStandIn();
 let api: Api;
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-  control = new ControlClient(standIn.origin);
-});
-afterAll(() => standIn.close());
-
 beforeEach(async () => {
-  await control.reset();
   announcementUnread.set(2);
-  const post = (path: string, body: unknown) =>
-    fetch(`${standIn.baseUrl}${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
-  const phone = "13800138000";
-  const { dev_code: code } = await (await post("/api/auth/send_code", { phone })).json();
-  const { token } = await (await post("/api/auth/login", { phone, code })).json();
-  api = new Api(token, standIn.baseUrl);
+  api = await signedInApi(standIn);
 });
 
 const newest = Announcement.fromJson({ id: 5, title: "五一假期服务安排", created_at: "2024-05-03T09:00:00+08:00" });
@@ -71,7 +57,7 @@ describe("the pop-up's answers", () => {
     const { done } = await answer(false);
     await done;
     await vi.waitFor(() => expect(announcementUnread.get()).toBe(1));
-    const sent = (await control.log()).filter((entry) => entry.path === "/app/api/app/announcement/read");
+    const sent = (await standIn.control.log()).filter((entry) => entry.path === "/app/api/app/announcement/read");
     expect(sent.map((entry) => JSON.parse(entry.body))).toEqual([{ id: 5 }]);
   });
 });

@@ -1,34 +1,20 @@
 // The list page's state over the stand-in on loopback: loads, failures, reloads after the
 // detail page, and the title.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ControlClient } from "../../service/control";
-import { startStandIn, type StandIn } from "../../service/server";
-import { Api } from "../shell/api";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { Api } from "../shell/api";
+import { signedInApi, setUpStandIn } from "../test/stand_in";
 import { AnnouncementListPageState, listTitle } from "./announcement_list_state";
 import { announcementUnread, markAnnouncementRead, type Announcement } from "./announcements";
 
-let standIn: StandIn;
-let control: ControlClient;
+const standIn = setUpStandIn();
 let api: Api;
 
 const LIST = "/app/api/app/announcement/list";
 const FAILED = "公告暂时加载失败，请稍后重试";
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-  control = new ControlClient(standIn.origin);
-});
-afterAll(() => standIn.close());
-
 beforeEach(async () => {
-  await control.reset();
   announcementUnread.set(-1);
-  const post = (path: string, body: unknown) =>
-    fetch(`${standIn.baseUrl}${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
-  const phone = "13800138000";
-  const { dev_code: code } = await (await post("/api/auth/send_code", { phone })).json();
-  const { token } = await (await post("/api/auth/login", { phone, code })).json();
-  api = new Api(token, standIn.baseUrl);
+  api = await signedInApi(standIn);
 });
 
 /** A list page whose detail page "closes" once the test says so. */
@@ -43,7 +29,7 @@ function openList() {
 }
 
 const loaded = (state: AnnouncementListPageState) => vi.waitFor(() => expect(state.loading).toBe(false), { timeout: 5000 });
-const listRequests = async () => (await control.log()).filter((entry) => entry.path === LIST).length;
+const listRequests = async () => (await standIn.control.log()).filter((entry) => entry.path === LIST).length;
 
 describe("the title", () => {
   it.each([
@@ -82,7 +68,7 @@ describe("loading the list", () => {
     ["items that are no list", { body: '{"items": {"id": 1}, "unread": 1}' }],
     ["items that are text", { body: '{"items": "无", "unread": 1}' }],
   ])("ends loading with the failure text on %s", async (_label, fault) => {
-    await control.override({ path: LIST, ...fault });
+    await standIn.control.override({ path: LIST, ...fault });
     const { state } = openList();
     await loaded(state);
     expect(state.error).toBe(FAILED);
@@ -92,13 +78,13 @@ describe("loading the list", () => {
   it("keeps the earlier items through a failed refresh and drops the failure on the next good one", async () => {
     const { state } = openList();
     await loaded(state);
-    await control.override({ path: LIST, body: '{"items": 1}', times: 1 });
+    await standIn.control.override({ path: LIST, body: '{"items": 1}', times: 1 });
     await state._load();
     expect(state.error).toBe(FAILED);
     expect(state.items).toHaveLength(5);
     expect(state.unread).toBe(2);
     expect(state.loading).toBe(false);
-    await control.override({ path: LIST, body: '{"items": [], "unread": 0}', times: 1 });
+    await standIn.control.override({ path: LIST, body: '{"items": [], "unread": 0}', times: 1 });
     await state._load();
     expect(state.error).toBeUndefined();
     expect(state.items).toEqual([]);
@@ -106,7 +92,7 @@ describe("loading the list", () => {
   });
 
   it("changes nothing once the page has closed", async () => {
-    await control.override({ path: LIST, delayMs: 300 });
+    await standIn.control.override({ path: LIST, delayMs: 300 });
     const { state } = openList();
     state.dispose();
     await vi.waitFor(async () => expect(await listRequests()).toBe(1));

@@ -1,35 +1,21 @@
 // Reading the announcement list and publishing the unread counter, over the stand-in on loopback.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ControlClient } from "../../service/control";
-import { startStandIn, type StandIn } from "../../service/server";
-import { Api } from "../shell/api";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { Api } from "../shell/api";
+import { signedInApi, setUpStandIn } from "../test/stand_in";
 import { announcementUnread, fetchAnnouncements, markAnnouncementRead } from "./announcements";
 
-let standIn: StandIn;
-let control: ControlClient;
+const standIn = setUpStandIn();
 let api: Api;
 
 const LIST = "/app/api/app/announcement/list";
 const READ = "/app/api/app/announcement/read";
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-  control = new ControlClient(standIn.origin);
-});
-afterAll(() => standIn.close());
-
 beforeEach(async () => {
-  await control.reset();
   announcementUnread.set(-1);
-  const post = (path: string, body: unknown) =>
-    fetch(`${standIn.baseUrl}${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
-  const phone = "13800138000";
-  const { dev_code: code } = await (await post("/api/auth/send_code", { phone })).json();
-  const { token } = await (await post("/api/auth/login", { phone, code })).json();
-  api = new Api(token, standIn.baseUrl);
+  api = await signedInApi(standIn);
 });
 
-const answerList = (body: string) => control.override({ path: LIST, body, times: 1 });
+const answerList = (body: string) => standIn.control.override({ path: LIST, body, times: 1 });
 
 describe("reading the list", () => {
   it("turns the demo family's list into announcements, newest first, and publishes its count", async () => {
@@ -102,7 +88,7 @@ describe("reading the list", () => {
     ["a body that is no JSON", { body: "<html>" }],
   ])("gives nothing on %s and keeps the counter", async (_label, fault) => {
     announcementUnread.set(3);
-    await control.override({ path: LIST, ...fault });
+    await standIn.control.override({ path: LIST, ...fault });
     expect(await fetchAnnouncements(api)).toBeUndefined();
     expect(announcementUnread.get()).toBe(3);
   });
@@ -127,7 +113,7 @@ describe("publishing the unread count", () => {
   });
 
   it("stays -1 while nothing arrived, and a negative count never brings -1 back", async () => {
-    await control.override({ path: LIST, status: 503, times: 1 });
+    await standIn.control.override({ path: LIST, status: 503, times: 1 });
     await fetchAnnouncements(api);
     expect(announcementUnread.get()).toBe(-1);
     await answerList('{"items": [], "unread": 0}');
@@ -153,7 +139,7 @@ describe("publishing the unread count", () => {
     ["it times out", { delayMs: 3500 }],
   ])("a mark-read that fails because %s gives nothing and keeps the counter", async (_label, fault) => {
     announcementUnread.set(2);
-    await control.override({ path: READ, ...fault });
+    await standIn.control.override({ path: READ, ...fault });
     expect(await markAnnouncementRead(api, 5)).toBeUndefined();
     expect(announcementUnread.get()).toBe(2);
   });
@@ -162,16 +148,16 @@ describe("publishing the unread count", () => {
     await answerList('{"items": [{"title": "无编号"}], "unread": 1}');
     const bundle = await fetchAnnouncements(api);
     await markAnnouncementRead(api, bundle!.latest!.id);
-    const sent = (await control.log()).filter((entry) => entry.path === READ);
+    const sent = (await standIn.control.log()).filter((entry) => entry.path === READ);
     expect(sent.map((entry) => JSON.parse(entry.body))).toEqual([{ id: 0 }]);
   });
 
   it("a mark-read answer without a count publishes 0, a negative one nothing", async () => {
     announcementUnread.set(2);
-    await control.override({ path: READ, body: '{"ok": true}', times: 1 });
+    await standIn.control.override({ path: READ, body: '{"ok": true}', times: 1 });
     expect(await markAnnouncementRead(api, 5)).toBe(0);
     expect(announcementUnread.get()).toBe(0);
-    await control.override({ path: READ, body: '{"unread": -2}', times: 1 });
+    await standIn.control.override({ path: READ, body: '{"unread": -2}', times: 1 });
     expect(await markAnnouncementRead(api, 5)).toBe(-2);
     expect(announcementUnread.get()).toBe(0);
   });

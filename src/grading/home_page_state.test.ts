@@ -1,40 +1,22 @@
 // The home tab against the stand-in service on loopback: the poem, the page's announcement
 // fetch, and the road from a picked photo through the crop page to the result page.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ControlClient } from "../../service/control";
-import { startStandIn, type StandIn } from "../../service/server";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Announcement } from "../account/announcements";
 import { installPlatform } from "../platform";
 import type { ImageSource } from "../platform/image_picker";
-import { Api, ApiError } from "../shell/api";
+import { ApiError } from "../shell/api";
+import { signedInApi, setUpStandIn } from "../test/stand_in";
 import type { JsonEventStream } from "../shell/ndjson";
 import { messenger } from "../ui/messages";
 import { HomePageState, type HomeRoutes, type HomeValues } from "./home_page_state";
 
-let standIn: StandIn;
-let control: ControlClient;
+const standIn = setUpStandIn();
 let restore: () => void;
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-  control = new ControlClient(standIn.origin);
-});
-afterAll(() => standIn.close());
-
-async function signedInApi(): Promise<Api> {
-  const post = (path: string, body: unknown) =>
-    fetch(`${standIn.baseUrl}${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
-  const phone = "13800138000";
-  const { dev_code: code } = await (await post("/api/auth/send_code", { phone })).json();
-  const { token } = await (await post("/api/auth/login", { phone, code })).json();
-  return new Api(token, standIn.baseUrl);
-}
 
 let picked: File | undefined;
 let picks: { source: ImageSource; quality: number }[];
 
-beforeEach(async () => {
-  await control.reset();
+beforeEach(() => {
   messenger.clear();
   picked = undefined;
   picks = [];
@@ -82,11 +64,11 @@ async function drain(stream: JsonEventStream): Promise<unknown[]> {
   return events;
 }
 
-const requestsTo = async (path: string) => (await control.log()).filter((r) => r.path === `/app/api${path}`);
+const requestsTo = async (path: string) => (await standIn.control.log()).filter((r) => r.path === `/app/api${path}`);
 
 describe("the poem of the day", () => {
   it("takes the service's poem", async () => {
-    const state = new HomePageState(await signedInApi(), values, recordingRoutes().routes);
+    const state = new HomePageState(await signedInApi(standIn), values, recordingRoutes().routes);
     await vi.waitFor(() => expect(state.poem).toBeDefined());
     expect(state.poem!.title).toMatch(/‖/);
     expect(state.poem!.content).not.toBe("");
@@ -100,8 +82,8 @@ describe("the poem of the day", () => {
     ["no content", '{"title":"静夜思"}', undefined],
     ["a reply that is not JSON", "<html>", undefined],
   ])("from %s makes %j", async (_case, body, poem) => {
-    await control.override({ path: "/app/api/app/poem", body });
-    const state = new HomePageState(await signedInApi(), values, recordingRoutes().routes);
+    await standIn.control.override({ path: "/app/api/app/poem", body });
+    const state = new HomePageState(await signedInApi(standIn), values, recordingRoutes().routes);
     await vi.waitFor(async () => expect(await requestsTo("/app/poem")).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(state.poem).toEqual(poem);
@@ -113,9 +95,9 @@ describe("the announcement button", () => {
   const items = '{"unread":2,"items":[{"id":9,"title":"暑期安排","body":"七月起","created_at":"2025-07-01T08:00:00"},{"id":8,"title":"旧的"}]}';
 
   it("opens the newest announcement of the page's own fetch", async () => {
-    await control.override({ path: "/app/api/app/announcement/list", body: items });
+    await standIn.control.override({ path: "/app/api/app/announcement/list", body: items });
     const { routes, opened } = recordingRoutes();
-    const state = new HomePageState(await signedInApi(), values, routes);
+    const state = new HomePageState(await signedInApi(standIn), values, routes);
     await vi.waitFor(() => expect(state.announcements).toBeDefined());
     await state._openAnnouncement();
     expect(opened.announcements.map((a) => [a.id, a.title])).toEqual([[9, "暑期安排"]]);
@@ -126,9 +108,9 @@ describe("the announcement button", () => {
     ["a failed fetch", undefined],
     ["a list of the wrong shape", '{"unread":1,"items":"暑期安排"}'],
   ])("does nothing after %s", async (_case, body) => {
-    await control.override({ path: "/app/api/app/announcement/list", ...(body === undefined ? { status: 500 } : { body }) });
+    await standIn.control.override({ path: "/app/api/app/announcement/list", ...(body === undefined ? { status: 500 } : { body }) });
     const { routes, opened } = recordingRoutes();
-    const state = new HomePageState(await signedInApi(), values, routes);
+    const state = new HomePageState(await signedInApi(standIn), values, routes);
     await vi.waitFor(async () => expect(await requestsTo("/app/announcement/list")).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 50));
     await state._openAnnouncement();
@@ -140,7 +122,7 @@ describe("starting a grading", () => {
   it.each<[ImageSource]>([["camera"], ["gallery"]])("picks from the %s at quality 92 and opens the crop page", async (source) => {
     picked = photo();
     const { routes, opened } = recordingRoutes();
-    const state = new HomePageState(await signedInApi(), values, routes);
+    const state = new HomePageState(await signedInApi(standIn), values, routes);
     await state._pick(source);
     expect(picks).toEqual([{ source, quality: 92 }]);
     expect(opened.previews).toEqual([{ file: picked, childName: "王梓涵", source }]);
@@ -151,12 +133,12 @@ describe("starting a grading", () => {
 
   it("opens nothing when the pick is cancelled", async () => {
     const { routes, opened } = recordingRoutes();
-    await new HomePageState(await signedInApi(), values, routes)._pick("camera");
+    await new HomePageState(await signedInApi(standIn), values, routes)._pick("camera");
     expect(opened.previews).toEqual([]);
   });
 
   it("prewarms, then uploads the cropped photo with the child and the previous report id once the result page listens", async () => {
-    await control.stream({
+    await standIn.control.stream({
       path: "/app/api/grade/stream",
       lines: [{ afterMs: 0, text: '{"type":"report","report_id":"gr-2","value":{"report_id":"gr-2","questions":[]}}\n' }],
     });
@@ -173,7 +155,7 @@ describe("starting a grading", () => {
         await drain(stream);
       },
     });
-    const api = await signedInApi();
+    const api = await signedInApi(standIn);
     api.lastReportId = "gr-1";
     const state = new HomePageState(api, { childId: 2, childName: "" }, routes);
     await state._pick("gallery");
@@ -192,9 +174,9 @@ describe("starting a grading", () => {
   });
 
   it("sends child 0 and no previous report id when there is neither", async () => {
-    await control.stream({ path: "/app/api/grade/stream", lines: [{ afterMs: 0, text: '{"type":"subject","value":"数学"}\n' }] });
+    await standIn.control.stream({ path: "/app/api/grade/stream", lines: [{ afterMs: 0, text: '{"type":"subject","value":"数学"}\n' }] });
     const { routes, opened } = recordingRoutes({ result: async (stream) => void (await drain(stream)) });
-    const state = new HomePageState(await signedInApi(), { childId: undefined, childName: "" }, routes);
+    const state = new HomePageState(await signedInApi(standIn), { childId: undefined, childName: "" }, routes);
     await state._confirmAndGrade(photo());
     expect(opened.results.map((r) => r.childId)).toEqual([0]);
     const [upload] = await requestsTo("/grade/stream");
@@ -203,7 +185,7 @@ describe("starting a grading", () => {
 
   it("reads the tab shell's latest values when the grading starts", async () => {
     const { routes, opened } = recordingRoutes();
-    const state = new HomePageState(await signedInApi(), values, routes);
+    const state = new HomePageState(await signedInApi(standIn), values, routes);
     state.values = { childId: 7, childName: "王浩宇" };
     await state._confirmAndGrade(photo());
     expect(opened.results.map((r) => r.childId)).toEqual([7]);
@@ -212,7 +194,7 @@ describe("starting a grading", () => {
   it("starts no second grading while one is open", async () => {
     let close: () => void = () => {};
     const { routes, opened } = recordingRoutes({ result: () => new Promise<void>((resolve) => (close = resolve)) });
-    const state = new HomePageState(await signedInApi(), values, routes);
+    const state = new HomePageState(await signedInApi(standIn), values, routes);
     const first = state._confirmAndGrade(photo());
     await state._confirmAndGrade(photo());
     expect(opened.results).toHaveLength(1);
@@ -227,7 +209,7 @@ describe("starting a grading", () => {
         throw new ApiError("批改失败（500）", 500);
       },
     });
-    const state = new HomePageState(await signedInApi(), values, routes);
+    const state = new HomePageState(await signedInApi(standIn), values, routes);
     await state._confirmAndGrade(photo());
     expect(messenger.current?.text).toBe("批改失败（500）");
     expect(state.busy).toBe(false);
@@ -239,7 +221,7 @@ describe("starting a grading", () => {
         throw new TypeError("result page broke");
       },
     });
-    const state = new HomePageState(await signedInApi(), values, routes);
+    const state = new HomePageState(await signedInApi(standIn), values, routes);
     await expect(state._confirmAndGrade(photo())).rejects.toThrow("result page broke");
     expect(state.busy).toBe(false);
     expect(messenger.current).toBeUndefined();
@@ -252,7 +234,7 @@ describe("starting a grading", () => {
       state.dispose();
       return photo();
     };
-    const state = new HomePageState(await signedInApi(), values, routes);
+    const state = new HomePageState(await signedInApi(standIn), values, routes);
     await state._pick("camera");
     expect(opened.results).toEqual([]);
   });

@@ -1,22 +1,18 @@
 // The result page's state over real parts: the client against the stand-in service on
 // loopback, the real speaker with the phone's engine faked at the platform boundary.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ControlClient } from "../../service/control";
-import { startStandIn, type StandIn } from "../../service/server";
-import { DEMO_PHONE } from "../../service/state";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform";
 import type { AudioPlayer } from "../platform/audio_player";
 import type { PhoneTts } from "../platform/phone_tts";
-import { Api } from "../shell/api";
 import { decodeJson, type JsonObject } from "../shell/json";
 import { JsonEventStream } from "../shell/ndjson";
 import { Speaker } from "../speech/speaker";
+import { memorySecureStore, signedInApi, setUpStandIn } from "../test/stand_in";
 import { messenger } from "../ui/messages";
 import { gradeSaveSerial } from "./grade_save_serial";
 import { ResultPageState, STREAM_CUT_TEXT } from "./result_state";
 
-let standIn: StandIn;
-let control: ControlClient;
+const standIn = setUpStandIn();
 let restorePlatform: () => void;
 let tts: FakePhoneTts;
 const states: ResultPageState[] = [];
@@ -108,12 +104,6 @@ function feed() {
   };
 }
 
-async function signedInApi(): Promise<Api> {
-  const api = new Api(undefined, standIn.baseUrl);
-  await api.login(DEMO_PHONE, await api.sendCode(DEMO_PHONE));
-  return api;
-}
-
 function track(state: ResultPageState): ResultPageState {
   states.push(state);
   state.start();
@@ -121,13 +111,13 @@ function track(state: ResultPageState): ResultPageState {
 }
 
 async function pageOver(stream: JsonEventStream, childId = 1): Promise<ResultPageState> {
-  return track(new ResultPageState(await signedInApi(), childId, stream, new Speaker(false)));
+  return track(new ResultPageState(await signedInApi(standIn), childId, stream, new Speaker(false)));
 }
 
 const photo = () => new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], "photo.jpg");
 
 async function gradingPage(): Promise<ResultPageState> {
-  const api = await signedInApi();
+  const api = await signedInApi(standIn);
   return track(new ResultPageState(api, 1, api.gradeStream(photo(), 1), new Speaker(false)));
 }
 
@@ -148,24 +138,13 @@ async function reportedPage(): Promise<ResultPageState> {
 }
 
 async function requestsTo(path: string) {
-  return (await control.log()).filter((entry) => entry.path === path);
+  return (await standIn.control.log()).filter((entry) => entry.path === path);
 }
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-  control = new ControlClient(standIn.origin);
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
-
-beforeEach(async () => {
-  await control.reset();
+beforeEach(() => {
   tts = new FakePhoneTts();
-  const secrets = memoryPrefs({});
   restorePlatform = installPlatform({
-    secureStore: secrets,
+    secureStore: memorySecureStore(),
     preferences: memoryPrefs({ tts_voice_sid: "sys:com.test.tts" }),
     companion: { call: async () => "device-1" },
     phoneTts: tts,
@@ -182,7 +161,7 @@ afterEach(() => {
 
 describe("the grading stream", () => {
   it("shows each question as its line arrives and cancels the upload when the page closes", async () => {
-    await control.stream({
+    await standIn.control.stream({
       path: STREAM_PATH,
       lines: [
         { afterMs: 0, text: `{"type":"subject","value":"数学"}\n` },
@@ -209,20 +188,20 @@ describe("the grading stream", () => {
     ["a detail", `{"detail":"照片太模糊，请重新拍摄"}`, "application/json", "照片太模糊，请重新拍摄"],
     ["an HTML body", "<html><body>Internal Server Error</body></html>", "text/html", "批改失败（500）"],
   ])("shows a refused upload with %s by its message", async (_name, body, contentType, message) => {
-    await control.override({ path: STREAM_PATH, status: 500, body, contentType });
+    await standIn.control.override({ path: STREAM_PATH, status: 500, body, contentType });
     const state = await gradingPage();
     await vi.waitFor(() => expect(state.error).toBe(message));
     expect(state.questions).toEqual([]);
   });
 
   it("shows a broken connection by the failure's own text", async () => {
-    await control.override({ path: STREAM_PATH, reset: true });
+    await standIn.control.override({ path: STREAM_PATH, reset: true });
     const state = await gradingPage();
     await vi.waitFor(() => expect(state.error).toMatch(/fetch failed|socket|ECONNRESET|terminated/i));
   });
 
   it("keeps the questions listed before a malformed line and adds the failure", async () => {
-    await control.stream({
+    await standIn.control.stream({
       path: STREAM_PATH,
       lines: [{ afterMs: 0, text: `{"type":"question","value":{"no":1}}\n[1,2]\n{"type":"question","value":{"no":2}}\n` }],
     });
@@ -289,7 +268,7 @@ describe("ticks", () => {
 
 describe("explanations of right answers", () => {
   it("asks for one with the report id and the question number and shows the reply", async () => {
-    await control.override({ method: "POST", path: "/app/api/grade/gr1/question/2/explanation", body: `{"explanation":"二的讲解"}`, delayMs: 100 });
+    await standIn.control.override({ method: "POST", path: "/app/api/grade/gr1/question/2/explanation", body: `{"explanation":"二的讲解"}`, delayMs: 100 });
     const state = await reportedPage();
     const asked = state.genCorrectExplanation(1);
     expect(state.correctExplanations.get(2)).toEqual({ loading: true, explanation: "" });
@@ -303,7 +282,7 @@ describe("explanations of right answers", () => {
   });
 
   it("gives the button back and says why when the service refuses", async () => {
-    await control.override({ path: "/app/api/grade/gr1/question/4/explanation", status: 503, body: `{"detail":"讲解服务繁忙"}` });
+    await standIn.control.override({ path: "/app/api/grade/gr1/question/4/explanation", status: 503, body: `{"detail":"讲解服务繁忙"}` });
     const state = await reportedPage();
     await state.genCorrectExplanation(3);
     expect(state.correctExplanations.has(4)).toBe(false);
@@ -317,11 +296,11 @@ describe("explanations of right answers", () => {
     await vi.waitFor(() => expect(state.questions).toHaveLength(1));
     await state.genCorrectExplanation(0);
     expect(state.correctExplanations.size).toBe(0);
-    expect((await control.log()).some((entry) => entry.path.includes("/explanation"))).toBe(false);
+    expect((await standIn.control.log()).some((entry) => entry.path.includes("/explanation"))).toBe(false);
   });
 
   it("answers with an empty text when the reply has none", async () => {
-    await control.override({ path: "/app/api/grade/gr1/question/2/explanation", body: `{}` });
+    await standIn.control.override({ path: "/app/api/grade/gr1/question/2/explanation", body: `{}` });
     const state = await reportedPage();
     await state.genCorrectExplanation(1);
     expect(state.correctExplanations.get(2)).toEqual({ loading: false, explanation: "" });
@@ -332,7 +311,7 @@ describe("saving", () => {
   const SAVE_PATH = "/app/api/grade/save";
 
   it("sends the ticked numbers ascending with the report id and the child, then freezes the ticks", async () => {
-    await control.override({ path: SAVE_PATH, body: `{"all_correct":false,"saved":3,"skipped":1}` });
+    await standIn.control.override({ path: SAVE_PATH, body: `{"all_correct":false,"saved":3,"skipped":1}` });
     const state = await reportedPage();
     state.setTicked(1, false);
     state.setTicked(4, true);
@@ -350,8 +329,8 @@ describe("saving", () => {
   });
 
   it("keeps the ticks after a refused save and can be tried again", async () => {
-    await control.override({ path: SAVE_PATH, status: 500, body: `{"detail":"保存失败，请稍后重试"}`, times: 1 });
-    await control.override({ path: SAVE_PATH, body: `{"saved":3}` });
+    await standIn.control.override({ path: SAVE_PATH, status: 500, body: `{"detail":"保存失败，请稍后重试"}`, times: 1 });
+    await standIn.control.override({ path: SAVE_PATH, body: `{"saved":3}` });
     const state = await reportedPage();
     const before = gradeSaveSerial;
     await state.save();
@@ -366,7 +345,7 @@ describe("saving", () => {
   });
 
   it("starts no second save while one runs", async () => {
-    await control.override({ path: SAVE_PATH, body: `{"saved":3}`, delayMs: 100 });
+    await standIn.control.override({ path: SAVE_PATH, body: `{"saved":3}`, delayMs: 100 });
     const state = await reportedPage();
     const first = state.save();
     expect(state.saving).toBe(true);
@@ -377,7 +356,7 @@ describe("saving", () => {
   });
 
   it("still moves the counter when the page closed during the save, and shows nothing", async () => {
-    await control.override({ path: SAVE_PATH, body: `{"saved":3}`, delayMs: 150 });
+    await standIn.control.override({ path: SAVE_PATH, body: `{"saved":3}`, delayMs: 150 });
     const state = await reportedPage();
     const before = gradeSaveSerial;
     const saving = state.save();

@@ -1,33 +1,18 @@
 // Every service operation's exact request as the stand-in's request log records it, its
 // time-out on a fake clock, and the operations whose results or failures are their own.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ControlClient, type LoggedRequest, type MultipartSummary } from "../../service/control";
-import { startStandIn, type StandIn } from "../../service/server";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import type { LoggedRequest, MultipartSummary } from "../../service/control";
 import { installPlatform } from "../platform";
+import { memorySecureStore, setUpStandIn } from "../test/stand_in";
 import { Api, ApiError, TimeoutError } from "./api";
 
-let standIn: StandIn;
-let control: ControlClient;
+const standIn = setUpStandIn();
 let restorePlatform: () => void;
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-  control = new ControlClient(standIn.origin);
-  const stored = new Map<string, string>();
-  restorePlatform = installPlatform({
-    secureStore: {
-      get: async (key) => stored.get(key),
-      set: async (key, value) => void stored.set(key, value),
-      remove: async (key) => void stored.delete(key),
-    },
-    companion: { call: async () => "device-9" },
-  });
+beforeAll(() => {
+  restorePlatform = installPlatform({ secureStore: memorySecureStore(), companion: { call: async () => "device-9" } });
 });
-afterAll(async () => {
-  restorePlatform();
-  await standIn.close();
-});
-beforeEach(() => control.reset());
+afterAll(() => restorePlatform());
 afterEach(() => vi.useRealTimers());
 
 const signedIn = () => new Api("tok-1", standIn.baseUrl);
@@ -168,9 +153,9 @@ const catalogue: Row[] = [
 
 describe("requests", () => {
   it.each(catalogue)("%s", async (_name, call, method, path, query, body, headers) => {
-    await control.override({ path: "/app/api/auth/login", body: '{"token": "tok-2"}' });
+    await standIn.control.override({ path: "/app/api/auth/login", body: '{"token": "tok-2"}' });
     await call(signedIn()).catch(() => undefined);
-    const [request] = await control.log();
+    const [request] = await standIn.control.log();
     expect({
       method: request.method,
       path: request.path,
@@ -182,13 +167,13 @@ describe("requests", () => {
 
   it("meta asks with the JSON headers", async () => {
     await signedIn().meta().catch(() => undefined);
-    const [request] = await control.log();
+    const [request] = await standIn.control.log();
     expect([request.method, request.path, request.query, clientHeaders(request)]).toEqual(["GET", "/app/api/meta", "", JSON_GET]);
   });
 
   it("sends no Authorization header while signed out", async () => {
     await new Api(undefined, standIn.baseUrl).rankBoard(7).catch(() => undefined);
-    const [request] = await control.log();
+    const [request] = await standIn.control.log();
     expect(clientHeaders(request)).toEqual({ "content-type": "application/json; charset=utf-8" });
   });
 });
@@ -196,7 +181,7 @@ describe("requests", () => {
 describe("time-outs", () => {
   // meta has its own retries; its time-out per try is tested with them.
   it.each(catalogue)("%s", async (_name, call, method, path, _query, _body, _headers, timeoutMs) => {
-    await control.override({ method, path, hang: true });
+    await standIn.control.override({ method, path, hang: true });
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     let settled = false;
     const outcome = call(signedIn())
@@ -214,7 +199,7 @@ describe("time-outs", () => {
 
 describe("results", () => {
   async function answered(path: string, body: string, status = 200) {
-    await control.override({ path, status, body, times: 1 });
+    await standIn.control.override({ path, status, body, times: 1 });
     return signedIn();
   }
 
@@ -258,7 +243,7 @@ describe("results", () => {
   it("uploadChildAvatar gives the avatar's file name and applies the status effects", async () => {
     expect(await (await answered("/app/api/children/7/avatar", '{"avatar": "c7_1.jpg"}')).uploadChildAvatar(7, picture())).toBe("c7_1.jpg");
     expect(await (await answered("/app/api/children/7/avatar", "{}")).uploadChildAvatar(7, picture())).toBe("");
-    await control.reset();
+    await standIn.control.reset();
     const api = await answered("/app/api/children/7/avatar", "", 401);
     let signedOut = 0;
     api.onUnauthorized = () => (signedOut += 1);
@@ -267,7 +252,7 @@ describe("results", () => {
   });
 
   it("uploadChildAvatar maps a dropped connection", async () => {
-    await control.override({ path: "/app/api/children/7/avatar", reset: true });
+    await standIn.control.override({ path: "/app/api/children/7/avatar", reset: true });
     await expect(signedIn().uploadChildAvatar(7, picture())).rejects.toMatchObject({ message: "无法连接服务器，请检查网络", status: undefined });
   });
 
@@ -296,12 +281,12 @@ describe("results", () => {
 
   it.each(["..", "."])("gradeQuestionExplanation refuses the report id %j without a request", async (reportId) => {
     await expect(signedIn().gradeQuestionExplanation(reportId, 1)).rejects.toMatchObject({ message: "服务返回数据异常，请稍后重试", status: undefined });
-    expect(await control.log()).toEqual([]);
+    expect(await standIn.control.log()).toEqual([]);
   });
 
   it("gradeQuestionExplanation keeps a report id inside its own path segment", async () => {
     await signedIn().gradeQuestionExplanation("a/../../me?x=1#y", 2).catch(() => undefined);
-    const [request] = await control.log();
+    const [request] = await standIn.control.log();
     expect([request.path, request.query]).toEqual(["/app/api/grade/a%2F..%2F..%2Fme%3Fx%3D1%23y/question/2/explanation", ""]);
   });
 
@@ -310,15 +295,15 @@ describe("results", () => {
     ["401", { status: 401 }],
     ["a reset", { reset: true }],
   ])("prewarmGrade and onboardingDone swallow %s", async (_name, fault) => {
-    await control.override({ path: "/app/api/grade/prewarm", ...fault });
-    await control.override({ path: "/app/api/app/onboarding/done", ...fault });
+    await standIn.control.override({ path: "/app/api/grade/prewarm", ...fault });
+    await standIn.control.override({ path: "/app/api/app/onboarding/done", ...fault });
     const api = signedIn();
     await expect(api.prewarmGrade()).resolves.toBeUndefined();
     await expect(api.onboardingDone()).resolves.toBeUndefined();
   });
 
   it("a swallowed 401 still signs out", async () => {
-    await control.override({ path: "/app/api/grade/prewarm", status: 401 });
+    await standIn.control.override({ path: "/app/api/grade/prewarm", status: 401 });
     const api = signedIn();
     let signedOut = 0;
     api.onUnauthorized = () => (signedOut += 1);
@@ -328,7 +313,7 @@ describe("results", () => {
 
   describe("notebookImage", () => {
     it("gives the reply's bytes", async () => {
-      await control.override({ path: "/app/api/notebook/11/image", contentType: "image/jpeg", body: "\udcff\udcd8\udcff\udce0JFIF" });
+      await standIn.control.override({ path: "/app/api/notebook/11/image", contentType: "image/jpeg", body: "\udcff\udcd8\udcff\udce0JFIF" });
       expect([...(await signedIn().notebookImage(11))]).toEqual([0xff, 0xd8, 0xff, 0xe0, ...new TextEncoder().encode("JFIF")]);
     });
 
@@ -345,7 +330,7 @@ describe("results", () => {
     });
 
     it("passes a dropped connection on as it came", async () => {
-      await control.override({ path: "/app/api/notebook/11/image", reset: true });
+      await standIn.control.override({ path: "/app/api/notebook/11/image", reset: true });
       const failure = await signedIn().notebookImage(11).catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(TypeError);
     });
@@ -364,7 +349,7 @@ describe("results", () => {
       ["malformed text", { body: "\udcff{}" }],
       ["a reset", { reset: true }],
     ])("answered %s gives nothing and changes nothing", async (_name, fault) => {
-      await control.override({ path: "/app/api/app/version", ...fault });
+      await standIn.control.override({ path: "/app/api/app/version", ...fault });
       const api = signedIn();
       let signedOut = 0;
       api.onUnauthorized = () => (signedOut += 1);
@@ -376,12 +361,12 @@ describe("results", () => {
   describe("reportDiag", () => {
     it("reaches the service's diagnostics log", async () => {
       await signedIn().reportDiag("speak_fail", "1.2.0", { chars: 12 }, "Pixel 7");
-      expect(await control.diag()).toEqual([{ cat: "tts", event: "speak_fail", data: { chars: 12 }, device: "Pixel 7", app_version: "1.2.0" }]);
+      expect(await standIn.control.diag()).toEqual([{ cat: "tts", event: "speak_fail", data: { chars: 12 }, device: "Pixel 7", app_version: "1.2.0" }]);
     });
 
     it("returns normally when the service cannot be reached or refuses", async () => {
       await expect(new Api(undefined, "http://127.0.0.1:9/app").reportDiag("x", "1", {}, "")).resolves.toBeUndefined();
-      await control.override({ path: "/app/api/diag/log", status: 500 });
+      await standIn.control.override({ path: "/app/api/diag/log", status: 500 });
       await expect(signedIn().reportDiag("x", "1", {}, "")).resolves.toBeUndefined();
     });
   });

@@ -1,29 +1,22 @@
 // The three streamed operations against the stand-in on a real loopback socket: their
 // requests, framing over the wire, failures and refusals, head time-outs, and cancel.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ControlClient, rawBytes, type MultipartSummary, type Override } from "../../service/control";
-import { startStandIn, type StandIn } from "../../service/server";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { rawBytes, type MultipartSummary, type Override } from "../../service/control";
 import { installPlatform } from "../platform";
+import { setUpStandIn } from "../test/stand_in";
 import { Api, ApiError, TimeoutError } from "./api";
 import type { JsonObject } from "./json";
 import type { JsonEventStream } from "./ndjson";
 
-let standIn: StandIn;
-let control: ControlClient;
+const standIn = setUpStandIn();
 let restorePlatform: () => void;
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-  control = new ControlClient(standIn.origin);
+beforeAll(() => {
   restorePlatform = installPlatform({
     secureStore: { get: async () => undefined, set: async () => {}, remove: async () => {} },
   });
 });
-afterAll(async () => {
-  restorePlatform();
-  await standIn.close();
-});
-beforeEach(() => control.reset());
+afterAll(() => restorePlatform());
 afterEach(() => vi.useRealTimers());
 
 const GRADE = "/app/api/grade/stream";
@@ -64,10 +57,10 @@ describe("requests", () => {
   it.each(streams)("%s sends nothing until it is read", async (_name, path, open) => {
     const stream = open(client().api);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(await control.log()).toEqual([]);
-    await control.stream({ path, lines: lines('{"type":"done"}\n') });
+    expect(await standIn.control.log()).toEqual([]);
+    await standIn.control.stream({ path, lines: lines('{"type":"done"}\n') });
     expect(await drain(stream)).toEqual({ events: [{ type: "done" }] });
-    expect((await control.log()).map((request) => request.path)).toEqual([path]);
+    expect((await standIn.control.log()).map((request) => request.path)).toEqual([path]);
   });
 
   it.each<[string, string | undefined, string, Record<string, string>]>([
@@ -76,9 +69,9 @@ describe("requests", () => {
     ["with an empty previous report", "", "hw.jpg", { child_id: "7" }],
     ["named by a path", undefined, "cache/vr_crop_1700000000000.jpg", { child_id: "7" }],
   ])("gradeStream uploads the photo %s", async (_name, prevReportId, fileName, fields) => {
-    await control.stream({ path: GRADE, lines: [] });
+    await standIn.control.stream({ path: GRADE, lines: [] });
     await drain(client().api.gradeStream(photo(fileName), 7, prevReportId));
-    const [request] = await control.log();
+    const [request] = await standIn.control.log();
     const filename = fileName.slice(fileName.lastIndexOf("/") + 1);
     expect(JSON.parse(request.body)).toEqual({
       fields,
@@ -92,9 +85,9 @@ describe("requests", () => {
     ["pkMatchStream", MATCH, (api: Api) => api.pkMatchStream(7, "三年级", ["语文", "数学"]), '{"grade_scope":"三年级","subjects":["语文","数学"],"child_id":7}'],
     ["askQuestionStream", ASK, (api: Api) => api.askQuestionStream("“光合作用”是什么？"), '{"question":"“光合作用”是什么？"}'],
   ])("%s sends its JSON body", async (_name, path, open, body) => {
-    await control.stream({ path, lines: [] });
+    await standIn.control.stream({ path, lines: [] });
     await drain(open(client().api));
-    const [request] = await control.log();
+    const [request] = await standIn.control.log();
     expect([request.method, request.body, request.headers.authorization, request.headers["content-type"]]).toEqual([
       "POST",
       body,
@@ -104,9 +97,9 @@ describe("requests", () => {
   });
 
   it("sends no token while signed out", async () => {
-    await control.stream({ path: ASK, lines: [] });
+    await standIn.control.stream({ path: ASK, lines: [] });
     await drain(new Api(undefined, standIn.baseUrl).askQuestionStream("1+1"));
-    const [request] = await control.log();
+    const [request] = await standIn.control.log();
     expect(request.headers.authorization).toBeUndefined();
   });
 });
@@ -115,7 +108,7 @@ describe("events over the wire", () => {
   const 批 = [...new TextEncoder().encode("批")];
 
   it("frames chunks as they come: blank lines, CRLF, lone CR, a split character, no final line end", async () => {
-    await control.stream({
+    await standIn.control.stream({
       path: GRADE,
       lines: lines(
         '{"type":"subject","subject":"数学"}\r\n',
@@ -135,21 +128,21 @@ describe("events over the wire", () => {
   });
 
   it.each(streams)("%s ends with the failure of a line that is not an object, after the events before it", async (_name, path, open) => {
-    await control.stream({ path, lines: lines('{"type":"a"}\n', '["b"]\n', '{"type":"c"}\n') });
+    await standIn.control.stream({ path, lines: lines('{"type":"a"}\n', '["b"]\n', '{"type":"c"}\n') });
     const { events, failure } = await drain(open(client().api));
     expect(events).toEqual([{ type: "a" }]);
     expect(failure).toBeInstanceOf(SyntaxError);
   });
 
   it("ends with a format failure on malformed UTF-8, after the events before it", async () => {
-    await control.stream({ path: ASK, lines: lines('{"delta":"好"}\n', `{"delta":"${rawBytes([0xe5, 0x28])}"}\n`) });
+    await standIn.control.stream({ path: ASK, lines: lines('{"delta":"好"}\n', `{"delta":"${rawBytes([0xe5, 0x28])}"}\n`) });
     const { events, failure } = await drain(client().api.askQuestionStream("?"));
     expect(events).toEqual([{ delta: "好" }]);
     expect(failure).toBeInstanceOf(TypeError);
   });
 
   it("hands each event on as soon as its line is complete", async () => {
-    await control.stream({
+    await standIn.control.stream({
       path: GRADE,
       lines: [
         { afterMs: 0, text: '{"type":"subject"}\n' },
@@ -170,7 +163,7 @@ describe("events over the wire", () => {
     ['"report_id":12', "rep-1"],
     ['"value":{"report_id":"inner"}', "rep-1"],
   ])("a report with %s leaves lastReportId %j, and is handed on", async (fields, lastReportId) => {
-    await control.stream({ path: GRADE, lines: lines(`{"type":"report",${fields}}\n`) });
+    await standIn.control.stream({ path: GRADE, lines: lines(`{"type":"report",${fields}}\n`) });
     const { api } = client();
     api.lastReportId = "rep-1";
     const { events } = await drain(api.gradeStream(photo(), 7, "rep-1"));
@@ -179,7 +172,7 @@ describe("events over the wire", () => {
   });
 
   it("only a report event sets lastReportId", async () => {
-    await control.stream({ path: GRADE, lines: lines('{"type":"question","report_id":"q-1"}\n') });
+    await standIn.control.stream({ path: GRADE, lines: lines('{"type":"question","report_id":"q-1"}\n') });
     const { api } = client();
     await drain(api.gradeStream(photo(), 7));
     expect(api.lastReportId).toBeUndefined();
@@ -205,7 +198,7 @@ describe("refused gradings and questions", () => {
     ["ask", 401, undefined, "提问失败（401）", undefined],
     ["ask", 423, undefined, "提问失败（423）", "提问失败（423）"],
   ])("%s answered %i %s fails with %j", async (operation, status, body, message, lockedWith) => {
-    await control.override({ path: operation === "grade" ? GRADE : ASK, status, body });
+    await standIn.control.override({ path: operation === "grade" ? GRADE : ASK, status, body });
     const { api, effects } = client();
     const stream = operation === "grade" ? api.gradeStream(photo(), 7) : api.askQuestionStream("?");
     const { events, failure } = await drain(stream);
@@ -241,7 +234,7 @@ describe("refused matches", () => {
     [400, '{"code": "child_id_invalid", "msg": "孩子不存在"}', undefined, [], false, undefined, true],
     [401, '{"code": "child_id_invalid"}', undefined, [], true, undefined, true],
   ])("%i %s (%s)", async (status, body, contentType, events, signedOut, lockedWith, childInvalid) => {
-    await control.override({ path: MATCH, status, body, contentType });
+    await standIn.control.override({ path: MATCH, status, body, contentType });
     const { api, effects } = client();
     expect(await drain(api.pkMatchStream(7, "三年级", ["数学"]))).toEqual({ events });
     expect({ token: api.token, ...effects }).toEqual({
@@ -253,14 +246,14 @@ describe("refused matches", () => {
   });
 
   it("reads a line-delimited reply as events whatever its status", async () => {
-    await control.stream({ path: MATCH, status: 500, contentType: "application/x-NDJSON", lines: lines('{"type":"received"}\n{"type":"matched","room_id":3}\n') });
+    await standIn.control.stream({ path: MATCH, status: 500, contentType: "application/x-NDJSON", lines: lines('{"type":"received"}\n{"type":"matched","room_id":3}\n') });
     expect(await drain(client().api.pkMatchStream(7, "三年级", []))).toEqual({ events: [{ type: "received" }, { type: "matched", room_id: 3 }] });
   });
 });
 
 describe("transport failures", () => {
   it.each(streams)("%s passes a dropped connection on as it came", async (_name, path, open) => {
-    await control.override({ path, reset: true } satisfies Override);
+    await standIn.control.override({ path, reset: true } satisfies Override);
     const { api, effects } = client();
     const { events, failure } = await drain(open(api));
     expect(events).toEqual([]);
@@ -279,7 +272,7 @@ describe("transport failures", () => {
     ["pkMatchStream", MATCH, 30_000],
     ["askQuestionStream", ASK, 30_000],
   ] as const)("%s gives up when the reply head takes more than %i ms", async (name, path, timeoutMs) => {
-    await control.override({ path, hang: true });
+    await standIn.control.override({ path, hang: true });
     const open = streams.find(([streamName]) => streamName === name)![2];
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     let settled = false;
@@ -290,11 +283,11 @@ describe("transport failures", () => {
     const { failure } = await outcome;
     expect(failure).toBeInstanceOf(TimeoutError);
     vi.useRealTimers();
-    await vi.waitFor(async () => expect((await control.log())[0].closedEarly).toBe(true));
+    await vi.waitFor(async () => expect((await standIn.control.log())[0].closedEarly).toBe(true));
   });
 
   it("reading the events has no time-out, however long they take", async () => {
-    await control.stream({
+    await standIn.control.stream({
       path: GRADE,
       lines: [
         { afterMs: 0, text: '{"type":"subject"}\n' },
@@ -314,7 +307,7 @@ describe("transport failures", () => {
 });
 
 describe("cancel", () => {
-  const heldOpen = (path: string) => control.stream({ path, hold: true, lines: lines('{"type":"received"}\n') });
+  const heldOpen = (path: string) => standIn.control.stream({ path, hold: true, lines: lines('{"type":"received"}\n') });
 
   it.each(streams)("%s: a cancel while the service is silent ends the waiting read and closes the connection", async (_name, path, open) => {
     await heldOpen(path);
@@ -324,7 +317,7 @@ describe("cancel", () => {
     const waiting = iterator.next();
     stream.cancel();
     expect(await waiting).toEqual({ done: true, value: undefined });
-    await vi.waitFor(async () => expect((await control.log())[0].closedEarly).toBe(true));
+    await vi.waitFor(async () => expect((await standIn.control.log())[0].closedEarly).toBe(true));
   });
 
   it("a consumer that stops reading closes the connection", async () => {
@@ -333,22 +326,22 @@ describe("cancel", () => {
       expect(event).toEqual({ type: "received" });
       break;
     }
-    await vi.waitFor(async () => expect((await control.log())[0].closedEarly).toBe(true));
+    await vi.waitFor(async () => expect((await standIn.control.log())[0].closedEarly).toBe(true));
   });
 
   it("a cancel while waiting for the head sends nothing more and closes the connection", async () => {
-    await control.override({ path: ASK, hang: true });
+    await standIn.control.override({ path: ASK, hang: true });
     const stream = client().api.askQuestionStream("?");
     const outcome = drain(stream);
-    await vi.waitFor(async () => expect(await control.log()).toHaveLength(1));
+    await vi.waitFor(async () => expect(await standIn.control.log()).toHaveLength(1));
     stream.cancel();
     expect(await outcome).toEqual({ events: [] });
-    await vi.waitFor(async () => expect((await control.log())[0].closedEarly).toBe(true));
+    await vi.waitFor(async () => expect((await standIn.control.log())[0].closedEarly).toBe(true));
   });
 
   it("the connection of a finished stream is not counted as closed early", async () => {
-    await control.stream({ path: GRADE, lines: lines('{"type":"report","report_id":"r"}\n') });
+    await standIn.control.stream({ path: GRADE, lines: lines('{"type":"report","report_id":"r"}\n') });
     await drain(client().api.gradeStream(photo(), 7));
-    expect((await control.log())[0].closedEarly).toBe(false);
+    expect((await standIn.control.log())[0].closedEarly).toBe(false);
   });
 });

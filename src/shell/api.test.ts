@@ -1,39 +1,17 @@
 // The request road against the stand-in service on a real loopback socket: status
 // effects, transport failures, time-outs (on a fake clock), sign-in, health, device id, meta.
 import { createServer } from "node:net";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ControlClient, rawBytes, type Override } from "../../service/control";
-import { startStandIn, type StandIn } from "../../service/server";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { rawBytes, type Override } from "../../service/control";
 import { installPlatform } from "../platform";
-import type { SecureStore } from "../platform/secure_store";
+import { memorySecureStore, setUpStandIn } from "../test/stand_in";
 import { Api, ApiError } from "./api";
 
-let standIn: StandIn;
-let control: ControlClient;
+const standIn = setUpStandIn();
 let restorePlatform: (() => void) | undefined;
 
-/** A protected storage in memory; `failWrites` makes `set` fail as a broken keystore would. */
-function memoryStore(initial: Record<string, string> = {}) {
-  const values = new Map(Object.entries(initial));
-  const store = {
-    values,
-    failWrites: false,
-    async get(key: string) {
-      return values.get(key);
-    },
-    async set(key: string, value: string) {
-      if (store.failWrites) throw new Error("keystore unavailable");
-      values.set(key, value);
-    },
-    async remove(key: string) {
-      values.delete(key);
-    },
-  } satisfies SecureStore & Record<string, unknown>;
-  return store;
-}
-
-/** A client signed in with "tok-1", recording what its three callbacks received. */
-async function signedInApi(store = memoryStore({ token: "tok-1" })) {
+/** A client loaded from the protected storage (by default one holding "tok-1"), recording what its three callbacks received. */
+async function loadedApi(store = memorySecureStore({ token: "tok-1" })) {
   restorePlatform = installPlatform({ secureStore: store, companion: { call: async () => "device-9" } });
   const api = await Api.load(standIn.baseUrl);
   const effects = { unauthorized: 0, locked: [] as string[], childInvalid: 0 };
@@ -61,12 +39,6 @@ async function refusingBaseUrl(): Promise<string> {
   return `http://127.0.0.1:${port}/app`;
 }
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-  control = new ControlClient(standIn.origin);
-});
-afterAll(() => standIn.close());
-beforeEach(() => control.reset());
 afterEach(() => {
   vi.useRealTimers();
   restorePlatform?.();
@@ -112,8 +84,8 @@ describe("replies and their status effects", () => {
     [500, "<html><body>Bad gateway</body></html>", "请求失败（500）", 500, false, undefined, false],
     [404, '{"detail": "没有这条记录", "code": "not_found"}', "没有这条记录", 404, false, undefined, false],
   ])("%i %s", async (status, body, message, errorStatus, signedOut, lockedWith, childInvalid) => {
-    const { api, store, effects } = await signedInApi();
-    await control.override({ path: "/app/api/me", status, body });
+    const { api, store, effects } = await loadedApi();
+    await standIn.control.override({ path: "/app/api/me", status, body });
     const failure = await failureOf(api.me());
     expect({ message: failure.message, status: failure.status }).toEqual({ message, status: errorStatus });
     await vi.waitFor(() => expect(store.values.has("token")).toBe(!signedOut));
@@ -126,16 +98,16 @@ describe("replies and their status effects", () => {
   });
 
   it("returns the reply's object, fractional numbers with their source text", async () => {
-    const { api } = await signedInApi();
-    await control.override({ path: "/app/api/me", body: '{"credits": 12, "ratio": 3.0}' });
+    const { api } = await loadedApi();
+    await standIn.control.override({ path: "/app/api/me", body: '{"credits": 12, "ratio": 3.0}' });
     const reply = await api.me();
     expect(reply.credits).toBe(12);
     expect(String(reply.ratio)).toBe("3.0");
   });
 
   it("signs out once until re-armed, even when requests fail together", async () => {
-    const { api, effects } = await signedInApi();
-    await control.override({ path: "/app/api/me", status: 401, body: '{"detail": "请重新登录"}' });
+    const { api, effects } = await loadedApi();
+    await standIn.control.override({ path: "/app/api/me", status: 401, body: '{"detail": "请重新登录"}' });
     const failures = await Promise.all([failureOf(api.me()), failureOf(api.me())]);
     expect(failures.map((f) => [f.message, f.status])).toEqual([
       ["请重新登录", 401],
@@ -149,18 +121,18 @@ describe("replies and their status effects", () => {
   });
 
   it("a request after the sign-out carries no token", async () => {
-    const { api } = await signedInApi();
-    await control.override({ path: "/app/api/me", status: 401, times: 1 });
+    const { api } = await loadedApi();
+    await standIn.control.override({ path: "/app/api/me", status: 401, times: 1 });
     await failureOf(api.me());
     await api.childrenData().catch(() => undefined);
-    const [first, second] = await control.log();
+    const [first, second] = await standIn.control.log();
     expect([first.headers.authorization, second.headers.authorization]).toEqual(["Bearer tok-1", undefined]);
   });
 
   it("reports the lock once per client, also when no callback was installed at first", async () => {
-    const { api, effects } = await signedInApi();
+    const { api, effects } = await loadedApi();
     api.onLocked = undefined;
-    await control.override({ path: "/app/api/me", status: 423 });
+    await standIn.control.override({ path: "/app/api/me", status: 423 });
     await failureOf(api.me());
     api.onLocked = (message) => effects.locked.push(message);
     const again = await failureOf(api.me());
@@ -168,8 +140,8 @@ describe("replies and their status effects", () => {
   });
 
   it("runs the child-invalid callback every time", async () => {
-    const { api, effects } = await signedInApi();
-    await control.override({ path: "/app/api/me", status: 400, body: '{"code": "child_id_invalid"}' });
+    const { api, effects } = await loadedApi();
+    await standIn.control.override({ path: "/app/api/me", status: 400, body: '{"code": "child_id_invalid"}' });
     await failureOf(api.me());
     await failureOf(api.me());
     expect(effects.childInvalid).toBe(2);
@@ -183,7 +155,7 @@ describe("transport failures", () => {
     ["an unresolved name", undefined, async () => "http://varen-nowhere.invalid/app", "无法连接服务器，请检查网络"],
     ["an address that cannot be parsed", undefined, async () => "http://[nowhere/app", "服务返回数据异常，请稍后重试"],
   ])("%s", async (_name, override, baseUrl, message) => {
-    if (override) await control.override(override);
+    if (override) await standIn.control.override(override);
     const failure = await failureOf(new Api(undefined, await baseUrl()).me());
     expect({ message: failure.message, status: failure.status }).toEqual({ message, status: undefined });
   });
@@ -200,12 +172,12 @@ describe("transport failures", () => {
   });
 
   it("passes on a fault of the app's own code unchanged, even a TypeError", async () => {
-    const { api } = await signedInApi();
+    const { api } = await loadedApi();
     const ownFault = new TypeError("cannot read properties of undefined");
     api.onLocked = () => {
       throw ownFault;
     };
-    await control.override({ path: "/app/api/me", status: 423 });
+    await standIn.control.override({ path: "/app/api/me", status: 423 });
     await expect(api.me()).rejects.toBe(ownFault);
   });
 
@@ -216,10 +188,10 @@ describe("transport failures", () => {
     ["deleteChildAvatar", (api: Api) => api.deleteChildAvatar(1), 30_000],
   ])("%s gives up after %i ms without an answer", async (_name, call, timeoutMs) => {
     const api = new Api("tok-1", standIn.baseUrl);
-    await control.override({ path: "/app/api/me", hang: true });
-    await control.override({ path: "/app/api/auth/send_code", hang: true });
-    await control.override({ path: "/app/api/grade/r1/question/1/explanation", hang: true });
-    await control.override({ path: "/app/api/children/1/avatar", hang: true });
+    await standIn.control.override({ path: "/app/api/me", hang: true });
+    await standIn.control.override({ path: "/app/api/auth/send_code", hang: true });
+    await standIn.control.override({ path: "/app/api/grade/r1/question/1/explanation", hang: true });
+    await standIn.control.override({ path: "/app/api/children/1/avatar", hang: true });
     fakeClock();
     let settled = false;
     const failure = failureOf(call(api)).finally(() => (settled = true));
@@ -228,12 +200,12 @@ describe("transport failures", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect((await failure).message).toBe("网络超时，请检查网络后重试");
     vi.useRealTimers();
-    await vi.waitFor(async () => expect((await control.log())[0].closedEarly).toBe(true));
+    await vi.waitFor(async () => expect((await standIn.control.log())[0].closedEarly).toBe(true));
   });
 
   it("the time-out bounds the whole reply, not only its head", async () => {
     const api = new Api("tok-1", standIn.baseUrl);
-    await control.stream({
+    await standIn.control.stream({
       path: "/app/api/me",
       contentType: "application/json",
       lines: [
@@ -256,7 +228,7 @@ describe("health", () => {
     ["503", { path: "/app/api/health", status: 503, body: '{"detail": "升级中"}' }, false],
     ["a reset", { path: "/app/api/health", reset: true }, false],
   ])("answered %s: up is %s", async (_name, override, up) => {
-    if (override) await control.override(override);
+    if (override) await standIn.control.override(override);
     expect(await new Api(undefined, standIn.baseUrl).health()).toBe(up);
   });
 
@@ -265,7 +237,7 @@ describe("health", () => {
   });
 
   it("is down after 3 s without an answer", async () => {
-    await control.override({ path: "/app/api/health", hang: true });
+    await standIn.control.override({ path: "/app/api/health", hang: true });
     fakeClock();
     let up: boolean | undefined;
     const asked = new Api(undefined, standIn.baseUrl).health().then((answer) => (up = answer));
@@ -277,10 +249,10 @@ describe("health", () => {
   });
 
   it("sends none of the client's headers and changes nothing", async () => {
-    const { api, effects } = await signedInApi();
-    await control.override({ path: "/app/api/health", status: 401 });
+    const { api, effects } = await loadedApi();
+    await standIn.control.override({ path: "/app/api/health", status: 401 });
     await api.health();
-    const [request] = await control.log();
+    const [request] = await standIn.control.log();
     expect([request.headers.authorization, request.headers["content-type"]]).toEqual([undefined, undefined]);
     expect([api.token, effects.unauthorized]).toEqual(["tok-1", 0]);
   });
@@ -288,8 +260,8 @@ describe("health", () => {
 
 describe("sign-in", () => {
   it("stores the token, uses it from then on and sends the device id", async () => {
-    const store = memoryStore();
-    const { api } = await signedInApi(store);
+    const store = memorySecureStore();
+    const { api } = await loadedApi(store);
     expect(api.token).toBeUndefined();
     const code = await api.sendCode("13800138000");
     expect(await api.login("13800138000", code)).toEqual({ ok: true, isNew: false });
@@ -297,27 +269,27 @@ describe("sign-in", () => {
     expect(token).toMatch(/.+/);
     expect(api.token).toBe(token);
     await api.me();
-    const log = await control.log();
+    const log = await standIn.control.log();
     expect(JSON.parse(log[1].body)).toEqual({ phone: "13800138000", code, device_id: expect.any(String) });
     expect(log[2].headers.authorization).toBe(`Bearer ${token}`);
   });
 
   it("reports a newly created account", async () => {
-    const { api } = await signedInApi(memoryStore());
+    const { api } = await loadedApi(memorySecureStore());
     const code = await api.sendCode("13900000001");
     expect(await api.login("13900000001", code)).toEqual({ ok: true, isNew: true });
   });
 
   it.each(['{"is_new": true}', '{"token": ""}', '{"token": null}'])("a reply %s gives no sign-in and stores nothing", async (body) => {
-    const store = memoryStore();
-    const { api } = await signedInApi(store);
-    await control.override({ path: "/app/api/auth/login", body });
+    const store = memorySecureStore();
+    const { api } = await loadedApi(store);
+    await standIn.control.override({ path: "/app/api/auth/login", body });
     expect(await api.login("13800138000", "123456")).toEqual({ ok: false, isNew: false });
     expect([api.token, store.values.size]).toEqual([undefined, 0]);
   });
 
   it("a wrong code fails with the service's detail", async () => {
-    const { api } = await signedInApi(memoryStore());
+    const { api } = await loadedApi(memorySecureStore());
     await api.sendCode("13800138000");
     const failure = await failureOf(api.login("13800138000", "000000x"));
     expect(failure.status).toBeGreaterThanOrEqual(400);
@@ -325,9 +297,9 @@ describe("sign-in", () => {
   });
 
   it("a storage failure propagates as it is, with the token already held", async () => {
-    const store = memoryStore();
+    const store = memorySecureStore();
     store.failWrites = true;
-    const { api } = await signedInApi(store);
+    const { api } = await loadedApi(store);
     const code = await api.sendCode("13800138000");
     const failure = await api.login("13800138000", code).catch((error: unknown) => error);
     expect(failure).not.toBeInstanceOf(ApiError);
@@ -336,9 +308,9 @@ describe("sign-in", () => {
   });
 
   it("loads without a token when nothing is stored, and requests then carry none", async () => {
-    const { api } = await signedInApi(memoryStore());
+    const { api } = await loadedApi(memorySecureStore());
     await api.childrenData().catch(() => undefined);
-    const [request] = await control.log();
+    const [request] = await standIn.control.log();
     expect(request.headers.authorization).toBeUndefined();
     expect(request.headers["content-type"]).toBe("application/json");
   });
@@ -352,7 +324,7 @@ describe("process-wide values", () => {
     const apiModule = await import("./api");
     const asked: string[] = [];
     const restore = platformModule.installPlatform({
-      secureStore: memoryStore(),
+      secureStore: memorySecureStore(),
       companion: {
         call: (method) => {
           asked.push(method);
@@ -380,7 +352,7 @@ describe("process-wide values", () => {
     await api.login("13800138000", await api.sendCode("13800138000"));
     broken = false;
     await api.login("13800138000", await api.sendCode("13800138000"));
-    const logins = (await control.log()).filter((request) => request.path === "/app/api/auth/login");
+    const logins = (await standIn.control.log()).filter((request) => request.path === "/app/api/auth/login");
     expect(logins.map((request) => JSON.parse(request.body).device_id)).toEqual(["", ""]);
     expect(process.asked).toEqual(["deviceId"]);
     process.restore();
@@ -395,19 +367,19 @@ describe("process-wide values", () => {
       ["municipalities that are not a list", '{"provinces": ["浙江"], "grades": ["一年级"], "municipal_provinces": "北京"}'],
     ])("a first reply with %s is tried again, and a usable second reply is kept for the process", async (_name, unusable) => {
       const process = await freshProcess(async () => "");
-      await control.override({ path: "/app/api/meta", body: unusable, times: 1 });
-      await control.override({ path: "/app/api/meta", body: usable, times: 1 });
+      await standIn.control.override({ path: "/app/api/meta", body: unusable, times: 1 });
+      await standIn.control.override({ path: "/app/api/meta", body: usable, times: 1 });
       const api = new process.Api(undefined, standIn.baseUrl);
       expect(await api.meta()).toEqual(JSON.parse(usable));
       const later = new process.Api(undefined, standIn.baseUrl);
       expect(await later.meta()).toEqual(JSON.parse(usable));
-      expect((await control.log()).filter((request) => request.path === "/app/api/meta")).toHaveLength(2);
+      expect((await standIn.control.log()).filter((request) => request.path === "/app/api/meta")).toHaveLength(2);
       process.restore();
     });
 
     it("gives up after three tries that time out, 3 s each and 300 ms apart", async () => {
       const process = await freshProcess(async () => "");
-      await control.override({ path: "/app/api/meta", hang: true });
+      await standIn.control.override({ path: "/app/api/meta", hang: true });
       fakeClock();
       let settled = false;
       const failure = new process.Api(undefined, standIn.baseUrl)
@@ -420,14 +392,14 @@ describe("process-wide values", () => {
       expect(await failure).toBeInstanceOf(process.ApiError);
       expect(await failure).toMatchObject({ message: "网络不畅，请稍后再试", status: undefined });
       vi.useRealTimers();
-      await vi.waitFor(async () => expect((await control.log()).filter((request) => request.path === "/app/api/meta")).toHaveLength(3));
+      await vi.waitFor(async () => expect((await standIn.control.log()).filter((request) => request.path === "/app/api/meta")).toHaveLength(3));
       process.restore();
     });
 
     it("gives up after an unusable reply and two time-outs", async () => {
       const process = await freshProcess(async () => "");
-      await control.override({ path: "/app/api/meta", body: '{"provinces": ["浙江"], "grades": [], "municipal_provinces": ["北京"]}', times: 1 });
-      await control.override({ path: "/app/api/meta", hang: true });
+      await standIn.control.override({ path: "/app/api/meta", body: '{"provinces": ["浙江"], "grades": [], "municipal_provinces": ["北京"]}', times: 1 });
+      await standIn.control.override({ path: "/app/api/meta", hang: true });
       fakeClock();
       let settled = false;
       const failure = new process.Api(undefined, standIn.baseUrl)
@@ -439,28 +411,28 @@ describe("process-wide values", () => {
       expect(elapsed).toBeGreaterThanOrEqual(6_600);
       expect(await failure).toMatchObject({ message: "网络不畅，请稍后再试", status: undefined });
       vi.useRealTimers();
-      expect((await control.log()).filter((request) => request.path === "/app/api/meta")).toHaveLength(3);
+      expect((await standIn.control.log()).filter((request) => request.path === "/app/api/meta")).toHaveLength(3);
       process.restore();
     });
 
     it("counts a refusal of the service as a failed try", async () => {
       const process = await freshProcess(async () => "");
-      await control.override({ path: "/app/api/meta", status: 500, times: 2 });
-      await control.override({ path: "/app/api/meta", body: usable });
+      await standIn.control.override({ path: "/app/api/meta", status: 500, times: 2 });
+      await standIn.control.override({ path: "/app/api/meta", body: usable });
       expect(await new process.Api(undefined, standIn.baseUrl).meta()).toEqual(JSON.parse(usable));
       process.restore();
     });
 
     it("passes any other failure on at once", async () => {
       const process = await freshProcess(async () => "");
-      await control.override({ path: "/app/api/meta", status: 423 });
+      await standIn.control.override({ path: "/app/api/meta", status: 423 });
       const api = new process.Api(undefined, standIn.baseUrl);
       const ownFault = new RangeError("dialog host missing");
       api.onLocked = () => {
         throw ownFault;
       };
       await expect(api.meta()).rejects.toBe(ownFault);
-      expect((await control.log()).filter((request) => request.path === "/app/api/meta")).toHaveLength(1);
+      expect((await standIn.control.log()).filter((request) => request.path === "/app/api/meta")).toHaveLength(1);
       process.restore();
     });
   });

@@ -1,40 +1,26 @@
 // The child form's state against the stand-in on loopback: the meta pickers and their region
 // rules, validation, saving in both modes, the current-child switch, the avatar actions, and
 // that every way a save or an avatar change ends lifts its busy state.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ControlClient, type LoggedRequest } from "../../service/control";
-import { startStandIn, type StandIn } from "../../service/server";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { LoggedRequest } from "../../service/control";
 import type { ImagePicker } from "../platform/image_picker";
+import { setUpStandIn } from "../test/stand_in";
 import type { ChildFormHost, ChildFormPageState } from "./child_form_state";
 import type { JsonObject } from "./json";
 
-let standIn: StandIn;
-let control: ControlClient;
+const standIn = setUpStandIn();
 let token: string;
 let restorePlatform: (() => void) | undefined;
 const pages: ChildFormPageState[] = [];
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-  control = new ControlClient(standIn.origin);
-});
-afterAll(() => standIn.close());
 beforeEach(async () => {
-  await control.reset();
-  token = await signIn("13800138000");
+  token = await standIn.signIn();
 });
 afterEach(() => {
   pages.splice(0).forEach((page) => page.dispose());
   restorePlatform?.();
   restorePlatform = undefined;
 });
-
-async function signIn(phone: string): Promise<string> {
-  const post = async (path: string, body: unknown) =>
-    (await fetch(`${standIn.baseUrl}${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) })).json();
-  const { dev_code: code } = await post("/api/auth/send_code", { phone });
-  return (await post("/api/auth/login", { phone, code, device_id: "d" })).token;
-}
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const pictureFile = () => new File([PNG], "picked.png", { type: "image/png" });
@@ -87,7 +73,7 @@ async function loaded(opened: Promise<Opened>): Promise<Opened> {
 }
 
 async function requests(method: string, path: string): Promise<LoggedRequest[]> {
-  return (await control.log()).filter((r) => r.method === method && r.path === path);
+  return (await standIn.control.log()).filter((r) => r.method === method && r.path === path);
 }
 
 const bodies = async (method: string, path: string) => (await requests(method, path)).map((r) => JSON.parse(r.body));
@@ -130,7 +116,7 @@ describe("the meta pickers", () => {
   });
 
   it("read keys of the wrong type as empty lists, and a province named like an object's own key has no cities", async () => {
-    await control.override({
+    await standIn.control.override({
       path: "/app/api/meta",
       body: JSON.stringify({ provinces: ["constructor", "甲省"], cities: ["乙市"], districts: "丙区", municipal_provinces: ["甲省"], grades: ["一年级", 2, null] }),
     });
@@ -143,7 +129,7 @@ describe("the meta pickers", () => {
   });
 
   it("show the meta failure with 重试 after three tries, and load again through it", async () => {
-    await control.override({ path: "/app/api/meta", status: 503, times: 3 });
+    await standIn.control.override({ path: "/app/api/meta", status: 503, times: 3 });
     const { form } = await loaded(open());
     expect({ error: form.error, metaFailed: form.metaFailed, grades: form.grades }).toEqual({ error: "网络不畅，请稍后再试", metaFailed: true, grades: [] });
     expect(await requests("GET", "/app/api/meta")).toHaveLength(3);
@@ -156,7 +142,7 @@ describe("the meta pickers", () => {
   });
 
   it("hide 重试 when a validation error follows a meta failure", async () => {
-    await control.override({ path: "/app/api/meta", status: 503, times: 3 });
+    await standIn.control.override({ path: "/app/api/meta", status: 503, times: 3 });
     const { form } = await loaded(open());
     await form._save();
     expect({ error: form.error, metaFailed: form.metaFailed }).toEqual({ error: "请填写孩子名字", metaFailed: false });
@@ -231,14 +217,14 @@ describe("saving", () => {
     expect(form._makeCurrent).toBe(isCurrent);
     form._makeCurrent = makeCurrent;
     await form._save();
-    const sent = (await control.log()).filter((r) => r.method !== "GET" && r.path.startsWith("/app/api/children")).map((r) => `${r.method} ${r.path}`);
+    const sent = (await standIn.control.log()).filter((r) => r.method !== "GET" && r.path.startsWith("/app/api/children")).map((r) => `${r.method} ${r.path}`);
     const update = `PUT /app/api/children/${child.id}`;
     expect(sent).toEqual(asks ? [update, `POST /app/api/children/${child.id}/current`] : [update]);
   });
 
   it("shows the service's refusal and keeps everything typed; an earlier meta failure keeps its 重试", async () => {
-    await control.override({ path: "/app/api/meta", status: 503, times: 3 });
-    await control.override({ method: "PUT", path: "/app/api/children/2", status: 400, body: '{"detail":"学校名称不合规"}' });
+    await standIn.control.override({ path: "/app/api/meta", status: 503, times: 3 });
+    await standIn.control.override({ method: "PUT", path: "/app/api/children/2", status: 400, body: '{"detail":"学校名称不合规"}' });
     const { form, saved, closed, messages } = await loaded(open({ child: WANG_HAOYU, popOnSave: true }));
     form.schoolInput = "某某学校";
     await form._save();
@@ -252,7 +238,7 @@ describe("saving", () => {
   });
 
   it("stays open with the error when the update went through but the new current child was refused", async () => {
-    await control.override({ method: "POST", path: "/app/api/children/2/current", status: 500, body: '{"detail":"设置失败"}' });
+    await standIn.control.override({ method: "POST", path: "/app/api/children/2/current", status: 500, body: '{"detail":"设置失败"}' });
     const { form, closed } = await loaded(open({ child: WANG_HAOYU, popOnSave: true }));
     form._makeCurrent = true;
     await form._save();
@@ -269,7 +255,7 @@ describe("saving", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
       const { form, saved } = await loaded(open());
-      await control.override({ method: "POST", path: "/app/api/children", ...fault });
+      await standIn.control.override({ method: "POST", path: "/app/api/children", ...fault });
       form.nameInput = "小亮";
       form.chooseGrade("三年级");
       const saving = form._save();
@@ -285,7 +271,7 @@ describe("saving", () => {
   });
 
   it("changes nothing once the page is gone", async () => {
-    await control.override({ method: "POST", path: "/app/api/children", delayMs: 200 });
+    await standIn.control.override({ method: "POST", path: "/app/api/children", delayMs: 200 });
     const { form, saved, messages } = await loaded(open());
     form.nameInput = "小亮";
     form.chooseGrade("三年级");
@@ -336,9 +322,9 @@ describe("the avatar", () => {
   }
 
   it.each<[string, () => Promise<void>, (form: ChildFormPageState) => Promise<void>, string]>([
-    ["a refused upload", () => control.override({ path: "/app/api/children/1/avatar", status: 413, body: '{"detail":"图片不能超过 5 MB"}' }), (f) => f._pickAvatar(), "图片不能超过 5 MB"],
-    ["a refused delete", () => control.override({ method: "DELETE", path: "/app/api/children/1/avatar", status: 500 }), (f) => f._removeAvatar(), "请求失败（500）"],
-    ["an empty delete reply", () => control.override({ method: "DELETE", path: "/app/api/children/1/avatar", status: 204, body: "" }), (f) => f._removeAvatar(), "服务返回了无法识别的数据（204）"],
+    ["a refused upload", () => standIn.control.override({ path: "/app/api/children/1/avatar", status: 413, body: '{"detail":"图片不能超过 5 MB"}' }), (f) => f._pickAvatar(), "图片不能超过 5 MB"],
+    ["a refused delete", () => standIn.control.override({ method: "DELETE", path: "/app/api/children/1/avatar", status: 500 }), (f) => f._removeAvatar(), "请求失败（500）"],
+    ["an empty delete reply", () => standIn.control.override({ method: "DELETE", path: "/app/api/children/1/avatar", status: 204, body: "" }), (f) => f._removeAvatar(), "服务返回了无法识别的数据（204）"],
   ])("keeps the avatar and lifts the veil after %s", async (_case, fault, act, shown) => {
     const { form, messages } = await loaded(open({ child: { ...WANG_ZIHAN, avatar: "child1_9.png" } }));
     await fault();
@@ -355,7 +341,7 @@ describe("the avatar", () => {
   });
 
   it("ignores both actions while an upload runs, and the message of a later one replaces the earlier", async () => {
-    await control.override({ path: "/app/api/children/1/avatar", delayMs: 150, times: 1 });
+    await standIn.control.override({ path: "/app/api/children/1/avatar", delayMs: 150, times: 1 });
     const { form, picker, messages } = await loaded(open({ child: { ...WANG_ZIHAN, avatar: "old.png" } }));
     const uploading = form._pickAvatar();
     await vi.waitFor(() => expect(form.avatarBusy).toBe(true));
@@ -374,7 +360,7 @@ describe("the avatar", () => {
     await form._removeAvatar();
     expect(form.isEdit).toBe(false);
     expect(picker.pick).not.toHaveBeenCalled();
-    expect((await control.log()).filter((r) => r.path.includes("avatar"))).toEqual([]);
+    expect((await standIn.control.log()).filter((r) => r.path.includes("avatar"))).toEqual([]);
   });
 
   it("lets the preview's initial follow the typed name", async () => {

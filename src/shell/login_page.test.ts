@@ -1,36 +1,18 @@
 // The sign-in page's state against the stand-in service on a real loopback socket.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ControlClient } from "../../service/control";
-import { startStandIn, type StandIn } from "../../service/server";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform";
+import { memorySecureStore, setUpStandIn } from "../test/stand_in";
 import { Api, ApiError } from "./api";
 import { LoginPageState } from "./login_page";
 
-let standIn: StandIn;
-let control: ControlClient;
+const standIn = setUpStandIn();
 let restorePlatform: () => void;
-let stored: Map<string, string>;
-let failWrites: boolean;
+let store: ReturnType<typeof memorySecureStore>;
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-  control = new ControlClient(standIn.origin);
-});
-afterAll(() => standIn.close());
-
-beforeEach(async () => {
-  await control.reset();
-  stored = new Map();
-  failWrites = false;
+beforeEach(() => {
+  store = memorySecureStore();
   restorePlatform = installPlatform({
-    secureStore: {
-      get: async (key) => stored.get(key),
-      set: async (key, value) => {
-        if (failWrites) throw new Error("keystore unavailable");
-        stored.set(key, value);
-      },
-      remove: async (key) => void stored.delete(key),
-    },
+    secureStore: store,
     companion: { call: async () => "device-1" },
   });
 });
@@ -48,7 +30,7 @@ function page(phone = "", code = "") {
 }
 
 async function authRequests(): Promise<string[]> {
-  return (await control.log()).map((entry) => entry.path).filter((path) => path.startsWith("/app/api/auth/"));
+  return (await standIn.control.log()).map((entry) => entry.path).filter((path) => path.startsWith("/app/api/auth/"));
 }
 
 /** The code the stand-in sent last, read from the next send's reply. */
@@ -78,7 +60,7 @@ describe("input checks", () => {
   it("a number with blanks around it is sent trimmed", async () => {
     const { state } = page(" 13800138000 ");
     await state._sendCode();
-    const [request] = (await control.log()).filter((entry) => entry.path === "/app/api/auth/send_code");
+    const [request] = (await standIn.control.log()).filter((entry) => entry.path === "/app/api/auth/send_code");
     expect(JSON.parse(request.body)).toEqual({ phone: "13800138000" });
     expect(state.error).toBeUndefined();
   });
@@ -90,7 +72,7 @@ describe("requesting a code", () => {
     ["no code in the reply", JSON.stringify({ ok: true }), /^验证码已发送，请查看短信$/],
     ["an empty code", JSON.stringify({ ok: true, dev_code: "" }), /^验证码已发送，请查看短信$/],
   ])("%s: the green line, and the countdown starts at 60", async (_label, body, hint) => {
-    if (body) await control.override({ path: "/app/api/auth/send_code", body });
+    if (body) await standIn.control.override({ path: "/app/api/auth/send_code", body });
     const { state } = page("13800138000");
     const sending = state._sendCode();
     expect(state.sending).toBe(true);
@@ -127,7 +109,7 @@ describe("requesting a code", () => {
   });
 
   it("a refused request shows the service's detail and enables the button again at once", async () => {
-    await control.override({ path: "/app/api/auth/send_code", status: 429, body: JSON.stringify({ detail: "发送太频繁" }) });
+    await standIn.control.override({ path: "/app/api/auth/send_code", status: 429, body: JSON.stringify({ detail: "发送太频繁" }) });
     const { state } = page("13800138000");
     await state._sendCode();
     expect(state.error).toBe("发送太频繁");
@@ -149,7 +131,7 @@ describe("requesting a code", () => {
   });
 
   it("a page closed while the code request runs changes nothing when the reply comes", async () => {
-    await control.override({ path: "/app/api/auth/send_code", delayMs: 200 });
+    await standIn.control.override({ path: "/app/api/auth/send_code", delayMs: 200 });
     const { state } = page("13800138000");
     const sending = state._sendCode();
     state.dispose();
@@ -166,7 +148,7 @@ describe("signing in", () => {
     expect(state.loggingIn).toBe(true);
     await signingIn;
     expect(loggedIn).toEqual([false]);
-    expect(stored.get("token")).toMatch(/.{16,}/);
+    expect(store.values.get("token")).toMatch(/.{16,}/);
     expect(state.loggingIn).toBe(false);
     expect(state.error).toBeUndefined();
   });
@@ -184,18 +166,18 @@ describe("signing in", () => {
     ["a refused code", { status: 400, body: JSON.stringify({ detail: "验证码错误" }) }, "验证码错误"],
     ["no connection", { reset: true }, "无法连接服务器，请检查网络"],
   ])("%s: the red line, nothing stored, inputs kept", async (_label, fault, message) => {
-    await control.override({ path: "/app/api/auth/login", ...fault });
+    await standIn.control.override({ path: "/app/api/auth/login", ...fault });
     const { state, loggedIn } = page("13800138000", "123456");
     await state._login();
     expect(state.error).toBe(message);
     expect(loggedIn).toEqual([]);
-    expect(stored.has("token")).toBe(false);
+    expect(store.values.has("token")).toBe(false);
     expect(state).toMatchObject({ phoneInput: "13800138000", codeInput: "123456", loggingIn: false });
   });
 
   it("a token that cannot be stored is passed on as it is, and the button comes back", async () => {
     const code = await codeFor("13800138000");
-    failWrites = true;
+    store.failWrites = true;
     const { state, loggedIn } = page("13800138000", code);
     const failure = await state._login().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);
@@ -206,7 +188,7 @@ describe("signing in", () => {
 
   it("a page closed while signing in does not report the sign-in", async () => {
     const code = await codeFor("13800138000");
-    await control.override({ path: "/app/api/auth/login", delayMs: 200 });
+    await standIn.control.override({ path: "/app/api/auth/login", delayMs: 200 });
     const { state, loggedIn } = page("13800138000", code);
     const signingIn = state._login();
     state.dispose();
@@ -217,7 +199,7 @@ describe("signing in", () => {
 
   it("a code request and a sign-in may overlap; each ends its own busy state", async () => {
     const code = await codeFor("13800138000");
-    await control.override({ path: "/app/api/auth/send_code", delayMs: 300 });
+    await standIn.control.override({ path: "/app/api/auth/send_code", delayMs: 300 });
     const { state, loggedIn } = page("13800138000", code);
     const sending = state._sendCode();
     expect(state.sending).toBe(true);

@@ -1,30 +1,18 @@
 // The onboarding wizard's steps against the stand-in on loopback: the notice text loaded once
 // after the notice is drawn, its failures and 重试, the two confirmations, an acceptance that
 // moves on whatever happens to it, and the hand-over to the start-up controller.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ControlClient } from "../../service/control";
-import { startStandIn, type StandIn } from "../../service/server";
-import { Api } from "./api";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { signedInApi, setUpStandIn } from "../test/stand_in";
+import type { Api } from "./api";
 import type { JsonObject } from "./json";
 import { OnboardingPageState } from "./onboarding_state";
 
-let standIn: StandIn;
-let control: ControlClient;
+const standIn = setUpStandIn();
 let api: Api;
 const pages: OnboardingPageState[] = [];
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-  control = new ControlClient(standIn.origin);
-});
-afterAll(() => standIn.close());
 beforeEach(async () => {
-  await control.reset();
-  const post = async (path: string, body: unknown) =>
-    (await fetch(`${standIn.baseUrl}${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) })).json();
-  const phone = "13912345678";
-  const { dev_code: code } = await post("/api/auth/send_code", { phone });
-  api = new Api((await post("/api/auth/login", { phone, code, device_id: "d" })).token, standIn.baseUrl);
+  api = await signedInApi(standIn, "13912345678");
 });
 afterEach(() => {
   pages.splice(0).forEach((page) => page.dispose());
@@ -41,11 +29,11 @@ function wizard() {
   return { state, handedOver };
 }
 
-const agreementRequests = async () => (await control.log()).filter((r) => r.path === "/app/api/app/agreement");
+const agreementRequests = async () => (await standIn.control.log()).filter((r) => r.path === "/app/api/app/agreement");
 
 /** Waits (on the real clock) until the stand-in has received a request to `path`. */
 async function untilLogged(path: string): Promise<void> {
-  while (!(await control.log()).some((r) => r.path === path)) await new Promise((resolve) => setImmediate(resolve));
+  while (!(await standIn.control.log()).some((r) => r.path === path)) await new Promise((resolve) => setImmediate(resolve));
 }
 
 async function onNotice(state: OnboardingPageState): Promise<void> {
@@ -67,7 +55,7 @@ describe("the notice text", () => {
     ["empty", '{"content": ""}'],
     ["absent", "{}"],
   ])("counts as loaded when %s, and is not asked for again", async (_case, body) => {
-    await control.override({ path: "/app/api/app/agreement", body });
+    await standIn.control.override({ path: "/app/api/app/agreement", body });
     const { state } = wizard();
     await onNotice(state);
     expect([state.agreementText, state.agreementError]).toEqual(["", undefined]);
@@ -82,7 +70,7 @@ describe("the notice text", () => {
     ["the service's detail", { status: 503, body: '{"detail":"须知暂时无法获取"}' }, "须知暂时无法获取"],
     ["the client's text for a refusal without one", { status: 500 }, "请求失败（500）"],
   ])("shows %s after a failure, asks once, and again only through 重试", async (_case, fault, error) => {
-    await control.override({ path: "/app/api/app/agreement", ...fault, times: 1 });
+    await standIn.control.override({ path: "/app/api/app/agreement", ...fault, times: 1 });
     const { state } = wizard();
     await onNotice(state);
     expect(state.agreementError).toBe(error);
@@ -121,7 +109,7 @@ describe("the confirmations", () => {
     expect([state.submitting, state.canSubmit]).toEqual([true, false]);
     await submitting;
     expect([state.step, state.submitting]).toEqual([2, false]);
-    const [accept] = (await control.log()).filter((r) => r.path === "/app/api/app/agreement/accept");
+    const [accept] = (await standIn.control.log()).filter((r) => r.path === "/app/api/app/agreement/accept");
     expect(JSON.parse(accept.body)).toEqual({ agree_notice: true, agree_guardian: true });
   });
 
@@ -137,7 +125,7 @@ describe("the confirmations", () => {
     ["a refusal", { status: 500 }],
     ["a connection reset", { reset: true }],
   ])("lead to the child step after %s of the acceptance", async (_case, fault) => {
-    await control.override({ path: "/app/api/app/agreement/accept", ...fault });
+    await standIn.control.override({ path: "/app/api/app/agreement/accept", ...fault });
     const { state } = wizard();
     state._toNotice();
     state.agreeNotice = state.agreeGuardian = true;
@@ -146,7 +134,7 @@ describe("the confirmations", () => {
   });
 
   it("lead to the child step when the acceptance times out after 3 s", async () => {
-    await control.override({ path: "/app/api/app/agreement/accept", hang: true });
+    await standIn.control.override({ path: "/app/api/app/agreement/accept", hang: true });
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const { state } = wizard();
     state._toNotice();
@@ -161,7 +149,7 @@ describe("the confirmations", () => {
   });
 
   it("leave the wizard where it is when it closed during the acceptance", async () => {
-    await control.override({ path: "/app/api/app/agreement/accept", delayMs: 100 });
+    await standIn.control.override({ path: "/app/api/app/agreement/accept", delayMs: 100 });
     const { state } = wizard();
     state._toNotice();
     state.agreeNotice = state.agreeGuardian = true;

@@ -1,30 +1,19 @@
 // The phone-number pages' state against the stand-in on loopback: the number and code checks,
 // the test-mode code, the 60-second countdown, binding and changing, and failures.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ControlClient } from "../../service/control";
-import { startStandIn, type StandIn } from "../../service/server";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { signedInApi, setUpStandIn } from "../test/stand_in";
 import { messenger } from "../ui/messages";
-import { Api } from "./api";
+import type { Api } from "./api";
 import type { JsonValue } from "./json";
 import { bindPhoneState, changePhoneState, linkedPhone, type PhoneCodePageState } from "./phone_code_state";
 
-let standIn: StandIn;
-let control: ControlClient;
+const standIn = setUpStandIn();
 let api: Api;
 const pages: PhoneCodePageState[] = [];
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-  control = new ControlClient(standIn.origin);
-});
-afterAll(() => standIn.close());
 beforeEach(async () => {
-  await control.reset();
   messenger.clear();
-  const post = async (path: string, body: unknown) =>
-    (await fetch(`${standIn.baseUrl}${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) })).json();
-  const { dev_code: code } = await post("/api/auth/send_code", { phone: "13800138000" });
-  api = new Api((await post("/api/auth/login", { phone: "13800138000", code, device_id: "d" })).token, standIn.baseUrl);
+  api = await signedInApi(standIn);
 });
 afterEach(() => {
   pages.splice(0).forEach((page) => page.dispose());
@@ -39,7 +28,7 @@ function page(make = bindPhoneState) {
 }
 
 // The first code request in the log is the sign-in's.
-const sentCodes = async () => (await control.log()).filter((r) => r.path === "/app/api/auth/send_code").slice(1).map((r) => JSON.parse(r.body).phone);
+const sentCodes = async () => (await standIn.control.log()).filter((r) => r.path === "/app/api/auth/send_code").slice(1).map((r) => JSON.parse(r.body).phone);
 const useClock = () => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
 
 describe("asking for a code", () => {
@@ -104,11 +93,11 @@ describe("asking for a code", () => {
     state.phoneInput = "13900001111";
     await state._sendCode();
     const shown = state.devCode;
-    await control.override({ path: "/app/api/auth/send_code", status: 429, body: '{"detail":"发送太频繁，请稍后再试"}', times: 1 });
+    await standIn.control.override({ path: "/app/api/auth/send_code", status: 429, body: '{"detail":"发送太频繁，请稍后再试"}', times: 1 });
     state.countdown = 0;
     await state._sendCode();
     expect([state.devCode, state.error, state.sending]).toEqual([shown, "发送太频繁，请稍后再试", false]);
-    await control.override({ path: "/app/api/auth/send_code", body: '{"ok": true}', times: 1 });
+    await standIn.control.override({ path: "/app/api/auth/send_code", body: '{"ok": true}', times: 1 });
     await state._sendCode();
     expect([state.devCode, state.error]).toEqual([undefined, undefined]);
   });
@@ -124,7 +113,7 @@ describe("confirming", () => {
     state.codeInput = code;
     await state._submit();
     expect([state.error, closed]).toEqual([error, []]);
-    expect((await control.log()).filter((r) => r.path.startsWith("/app/api/phones"))).toEqual([]);
+    expect((await standIn.control.log()).filter((r) => r.path.startsWith("/app/api/phones"))).toEqual([]);
   });
 
   it("binds the linked number with the test-mode code and closes with true", async () => {
@@ -170,12 +159,12 @@ describe("confirming", () => {
       countdown: 60,
     });
     expect(closed).toEqual([]);
-    const [bind] = (await control.log()).filter((r) => r.path === "/app/api/phones/bind");
+    const [bind] = (await standIn.control.log()).filter((r) => r.path === "/app/api/phones/bind");
     expect(JSON.parse(bind.body)).toEqual({ phone: "13900001111", code: "1" });
   });
 
   it("ends 绑定中… after a failure that is not the service's, and passes it on", async () => {
-    await control.override({ path: "/app/api/phones/bind", body: '{"phones": 5}' });
+    await standIn.control.override({ path: "/app/api/phones/bind", body: '{"phones": 5}' });
     const { state, closed } = page();
     state.phoneInput = "13900001111";
     state.codeInput = "123456";

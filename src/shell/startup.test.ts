@@ -1,45 +1,20 @@
 // The start-up controller against the stand-in service on a real loopback socket.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ControlClient } from "../../service/control";
-import { startStandIn, type StandIn } from "../../service/server";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform";
-import type { SecureStore } from "../platform/secure_store";
+import { memorySecureStore, setUpStandIn } from "../test/stand_in";
 import { appNavKey, NavigatorState } from "../ui/navigator";
 import { SplashState } from "./startup";
 
-let standIn: StandIn;
-let control: ControlClient;
+const standIn = setUpStandIn();
 let restorePlatform: () => void;
-let store: Map<string, string>;
-let storeBroken: boolean;
+let store: ReturnType<typeof memorySecureStore>;
 let exits: number;
 
-const tokenStore: SecureStore = {
-  async get(key) {
-    if (storeBroken) throw new Error("keystore cannot be read");
-    return store.get(key);
-  },
-  async set(key, value) {
-    store.set(key, value);
-  },
-  async remove(key) {
-    store.delete(key);
-  },
-};
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-  control = new ControlClient(standIn.origin);
-});
-afterAll(() => standIn.close());
-
-beforeEach(async () => {
-  await control.reset();
-  store = new Map();
-  storeBroken = false;
+beforeEach(() => {
+  store = memorySecureStore();
   exits = 0;
   restorePlatform = installPlatform({
-    secureStore: tokenStore,
+    secureStore: store,
     companion: { call: async () => "device-1" },
     appExit: { exit: () => void (exits += 1) },
     statusBar: { setColor: async () => {} },
@@ -49,11 +24,8 @@ afterEach(() => restorePlatform());
 
 /** Signs the demo parent in on the stand-in and stores the token, as an earlier start would have. */
 async function storedToken(): Promise<string> {
-  const send = await fetch(`${standIn.baseUrl}/api/auth/send_code`, { method: "POST", body: JSON.stringify({ phone: "13800138000" }) });
-  const { dev_code } = (await send.json()) as { dev_code: string };
-  const login = await fetch(`${standIn.baseUrl}/api/auth/login`, { method: "POST", body: JSON.stringify({ phone: "13800138000", code: dev_code }) });
-  const { token } = (await login.json()) as { token: string };
-  store.set("token", token);
+  const token = await standIn.signIn();
+  store.values.set("token", token);
   return token;
 }
 
@@ -66,7 +38,7 @@ function controller() {
 const dialogs = (nav: NavigatorState) => nav.shown.filter((route) => route.kind === "dialog").map((route) => route.name);
 
 async function paths(): Promise<string[]> {
-  return (await control.log()).map((entry) => entry.path).filter((path) => !path.startsWith("/app/api/auth/"));
+  return (await standIn.control.log()).map((entry) => entry.path).filter((path) => !path.startsWith("/app/api/auth/"));
 }
 
 /** Resolves once the zero-delay timers of the current frame have run. */
@@ -88,7 +60,7 @@ describe("start-up", () => {
     ["refuses the connection", { reset: true }],
   ])("a service that %s gets the service-down dialog and nothing else is tried", async (_label, fault) => {
     await storedToken();
-    await control.override({ path: "/app/api/health", ...fault });
+    await standIn.control.override({ path: "/app/api/health", ...fault });
     const { nav, state } = controller();
     await state._init();
     expect(dialogs(nav)).toEqual(["serviceDown"]);
@@ -110,7 +82,7 @@ describe("start-up", () => {
 
   it("a first failed load is tried again 1 s later", async () => {
     await storedToken();
-    await control.override({ path: "/app/api/children", status: 500, times: 1 });
+    await standIn.control.override({ path: "/app/api/children", status: 500, times: 1 });
     const { nav, state } = controller();
     const started = Date.now();
     await state._init();
@@ -122,7 +94,7 @@ describe("start-up", () => {
 
   it("two failed loads give the service-down dialog once, after the logo frame, not again at later redraws", async () => {
     await storedToken();
-    await control.override({ path: "/app/api/me", status: 502 });
+    await standIn.control.override({ path: "/app/api/me", status: 502 });
     const { nav, state } = controller();
     await state._init();
     expect(state.loadFailed).toBe(true);
@@ -137,7 +109,7 @@ describe("start-up", () => {
 
   it("a locked account stops the load quietly under its dialog, with the service's detail", async () => {
     await storedToken();
-    await control.override({ path: "/app/api/me", status: 423, body: JSON.stringify({ detail: "账户已冻结" }) });
+    await standIn.control.override({ path: "/app/api/me", status: 423, body: JSON.stringify({ detail: "账户已冻结" }) });
     const { nav, state } = controller();
     await state._init();
     expect(state.screen).toBe("logo");
@@ -149,27 +121,27 @@ describe("start-up", () => {
   });
 
   it("a stored token the service no longer knows leads to the sign-in page, not the service-down dialog", async () => {
-    store.set("token", "stale");
+    store.values.set("token", "stale");
     const { nav, state } = controller();
     await state._init();
     await nextFrame();
     expect(state.screen).toBe("login");
     expect(dialogs(nav)).toEqual([]);
-    expect(store.has("token")).toBe(false);
+    expect(store.values.has("token")).toBe(false);
   });
 
   it("protected storage that cannot be read: signed out, and the entry is dropped", async () => {
-    store.set("token", "unreadable");
-    storeBroken = true;
+    store.values.set("token", "unreadable");
+    store.failReads = true;
     const { state } = controller();
     await state._init();
     expect(state.screen).toBe("login");
-    expect(store.has("token")).toBe(false);
+    expect(store.values.has("token")).toBe(false);
   });
 
   it("a controller closed mid-start changes nothing afterwards", async () => {
     await storedToken();
-    await control.override({ path: "/app/api/health", delayMs: 200 });
+    await standIn.control.override({ path: "/app/api/health", delayMs: 200 });
     const { nav, state } = controller();
     const init = state._init();
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -184,7 +156,7 @@ describe("start-up", () => {
 
   it("a service that rejects the child id runs the data-error exit", async () => {
     await storedToken();
-    await control.override({ path: "/app/api/children", status: 400, body: JSON.stringify({ code: "child_id_invalid" }), times: 1 });
+    await standIn.control.override({ path: "/app/api/children", status: 400, body: JSON.stringify({ code: "child_id_invalid" }), times: 1 });
     const { nav, state } = controller();
     appNavKey.current = nav;
     try {
@@ -204,7 +176,7 @@ describe("the session", () => {
     const { nav, state } = controller();
     await state._init();
     expect(state.screen).toBe("tabs");
-    await control.override({ path: "/app/api/me", status: 401, times: 1 });
+    await standIn.control.override({ path: "/app/api/me", status: 401, times: 1 });
     await expect(state.api!.me()).rejects.toMatchObject({ status: 401 });
     expect(state.screen).toBe("login");
     expect(state.me).toBeUndefined();
@@ -215,7 +187,7 @@ describe("the session", () => {
     expect(state.screen).toBe("logo");
     await vi.waitFor(() => expect(state.screen).toBe("tabs"));
     // The signed-out handling is armed again.
-    await control.override({ path: "/app/api/me", status: 401, times: 1 });
+    await standIn.control.override({ path: "/app/api/me", status: 401, times: 1 });
     await expect(state.api!.me()).rejects.toMatchObject({ status: 401 });
     expect(state.screen).toBe("login");
     expect(dialogs(nav)).toEqual([]);
@@ -223,7 +195,7 @@ describe("the session", () => {
 
   it("the announcement fetch meeting a 401 after the shell shows brings back the sign-in page", async () => {
     await storedToken();
-    await control.override({ path: "/app/api/app/announcement/list", status: 401, delayMs: 300 });
+    await standIn.control.override({ path: "/app/api/app/announcement/list", status: 401, delayMs: 300 });
     const { state } = controller();
     await state._init();
     expect(state.screen).toBe("tabs");

@@ -1,28 +1,19 @@
 // The tab shell's state: the current child, the page values, tab taps and reloads
 // (against the stand-in service on a real loopback socket).
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ControlClient } from "../../service/control";
-import { startStandIn, type StandIn } from "../../service/server";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform";
+import { setUpStandIn } from "../test/stand_in";
 import { appNavKey, NavigatorState } from "../ui/navigator";
 import { Api } from "./api";
 import type { JsonObject } from "./json";
 import { MainTabsState } from "./tab_shell_state";
 
-let standIn: StandIn;
-let control: ControlClient;
+const standIn = setUpStandIn();
 let restorePlatform: () => void;
 let statusBar: [number, boolean][];
 let nav: NavigatorState;
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-  control = new ControlClient(standIn.origin);
-});
-afterAll(() => standIn.close());
-
-beforeEach(async () => {
-  await control.reset();
+beforeEach(() => {
   statusBar = [];
   nav = new NavigatorState();
   appNavKey.current = nav;
@@ -188,7 +179,7 @@ describe("reloads", () => {
   ])("%s", async (_label, fault, message) => {
     const api = await signedInApi();
     const state = shell({ children: [child(1)], current_child_id: 1 }, {}, api);
-    await control.override(fault);
+    await standIn.control.override(fault);
     await state._reload();
     expect(state.error).toBe(message);
     // The old values stay as they were.

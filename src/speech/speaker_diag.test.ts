@@ -1,27 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from "vitest";
-import { ControlClient } from "../../service/control";
-import { startStandIn, type StandIn } from "../../service/server";
+import { afterEach, beforeEach, expect, it } from "vitest";
 import { installPlatform } from "../platform";
 import { MemoryFiles } from "../platform/memory_files";
 import { Api } from "../shell/api";
 import { FakePhoneTts, FakePlayers, MemoryPreferences } from "../test/speech_fakes";
+import { setUpStandIn } from "../test/stand_in";
 import { Speaker } from "./speaker";
 import { attachSpeakerDiag, VarenTtsDiagEnv } from "./speaker_diag";
 
 const GOOGLE = "com.google.android.tts";
-let standIn: StandIn;
-let control: ControlClient;
+const standIn = setUpStandIn();
 let restore: () => void;
 const companionCalls: string[] = [];
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-  control = new ControlClient(standIn.origin);
-});
-afterAll(() => standIn.close());
-
-beforeEach(async () => {
-  await control.reset();
+beforeEach(() => {
   const files = new MemoryFiles();
   const tts = new FakePhoneTts();
   tts.engineList = [{ name: GOOGLE, label: "" }];
@@ -44,7 +35,7 @@ afterEach(() => restore());
 
 async function diagEvents(count: number): Promise<unknown[]> {
   for (let i = 0; i < 200; i++) {
-    const events = await control.diag();
+    const events = await standIn.control.diag();
     if (events.length >= count) return events;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }

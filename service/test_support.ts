@@ -1,0 +1,67 @@
+// The stand-in as unit tests use it: started in-process on a free loopback port for the file,
+// steered through its control interface, and signed into as the app does it.
+import { afterAll, beforeAll, beforeEach } from "vitest";
+import { ControlClient } from "./control.ts";
+import { startStandIn, type StandIn } from "./server.ts";
+import { DEMO_PHONE } from "./state.ts";
+
+/** The running stand-in; its members can be read from the first hook or test on. */
+export interface LiveStandIn {
+  /** "http://127.0.0.1:PORT". */
+  readonly origin: string;
+  /** origin + "/app": what the app's service base URL points at. */
+  readonly baseUrl: string;
+  readonly control: ControlClient;
+  /** Sends a code to `phone` and signs in with it; resolves with the session token. */
+  signIn(phone?: string): Promise<string>;
+}
+
+export interface StandInUse {
+  /** Fresh seeded state before every test (default). Off where cases of a file share a sign-in. */
+  resetBeforeEach?: boolean;
+}
+
+/** Starts the stand-in before the file's tests (or the enclosing describe's) and stops it after them. */
+export function setUpStandIn({ resetBeforeEach = true }: StandInUse = {}): LiveStandIn {
+  let running: { standIn: StandIn; control: ControlClient } | undefined;
+  const live = () => {
+    if (!running) throw new Error("the stand-in starts in beforeAll: read it from a hook or a test");
+    return running;
+  };
+
+  beforeAll(async () => {
+    const standIn = await startStandIn({ port: 0 });
+    running = { standIn, control: new ControlClient(standIn.origin) };
+  });
+  afterAll(() => running?.standIn.close());
+  if (resetBeforeEach) beforeEach(() => live().control.reset());
+
+  return {
+    get origin() {
+      return live().standIn.origin;
+    },
+    get baseUrl() {
+      return live().standIn.baseUrl;
+    },
+    get control() {
+      return live().control;
+    },
+    signIn: (phone = DEMO_PHONE) => signIn(live().standIn.baseUrl, phone),
+  };
+}
+
+async function signIn(baseUrl: string, phone: string): Promise<string> {
+  const post = async (path: string, body: unknown) => {
+    const response = await fetch(baseUrl + path, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`stand-in ${path} for ${phone}: ${response.status} ${text}`);
+    return JSON.parse(text) as Record<string, unknown>;
+  };
+  const { dev_code: code } = await post("/api/auth/send_code", { phone });
+  const { token } = await post("/api/auth/login", { phone, code });
+  return token as string;
+}
