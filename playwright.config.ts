@@ -2,6 +2,7 @@ import { defineConfig, devices } from "@playwright/test";
 import { execSync } from "node:child_process";
 
 const port = process.env.E2E_PORT ?? "8797";
+const dist = process.env.E2E_DIST ?? "dist-e2e";
 // Debian's Chromium from PATH (or CHROMIUM_PATH); Playwright never downloads a browser here.
 const chromium = process.env.CHROMIUM_PATH ?? execSync("command -v chromium", { encoding: "utf8" }).trim();
 
@@ -12,6 +13,7 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   reporter: [["list"]],
+  outputDir: process.env.E2E_RESULTS ?? "test-results",
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
     ...devices["Pixel 7"],
@@ -25,7 +27,7 @@ export default defineConfig({
   },
   projects: [{ name: "phone", use: { browserName: "chromium" } }],
   webServer: {
-    command: `npx tsx service/main.ts --port ${port} --dist dist-e2e`,
+    command: `npx tsx service/main.ts --port ${port} --dist ${dist}`,
     url: `http://127.0.0.1:${port}/app/api/health`,
     reuseExistingServer: false,
     timeout: 60_000,

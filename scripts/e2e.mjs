@@ -18,15 +18,17 @@ if (missing.length > 0) {
   }
 }
 
+// E2E_PORT and E2E_DIST let two runs on one machine keep out of each other's way.
 export const E2E_PORT = process.env.E2E_PORT ?? "8797";
-const env = { ...process.env, E2E_PORT, VITE_SERVICE_BASE_URL: `http://127.0.0.1:${E2E_PORT}/app` };
+const E2E_DIST = process.env.E2E_DIST ?? "dist-e2e";
+const env = { ...process.env, E2E_PORT, E2E_DIST, VITE_SERVICE_BASE_URL: `http://127.0.0.1:${E2E_PORT}/app` };
 const run = (cmd, args) => {
   const r = spawnSync(cmd, args, { stdio: "inherit", env });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
-run("npx", ["vite", "build", "--mode", "e2e"]);
-run("node", ["scripts/bundle_budget.mjs", "dist-e2e"]);
+run("npx", ["vite", "build", "--mode", "e2e", "--outDir", E2E_DIST, "--emptyOutDir"]);
+run("node", ["scripts/bundle_budget.mjs", E2E_DIST]);
 // No model weights ship with the repo: the browser-test build gets the generated test voice as its
 // built-in pack (written into the build, so a release build can never pick it up).
-run("npx", ["tsx", "scripts/make_test_voice.ts", "dist-e2e/assets/tts/melo"]);
+run("npx", ["tsx", "scripts/make_test_voice.ts", `${E2E_DIST}/assets/tts/melo`]);
 run("npx", ["playwright", "test", ...process.argv.slice(2)]);

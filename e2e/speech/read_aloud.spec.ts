@@ -8,7 +8,7 @@ import { expect, screenshotPath, test } from "../fixtures.ts";
 
 const HARNESS = "e2e/harness/speech.html";
 // The app finds its assets beside the page that runs it, and this page is the harness.
-const BUILT_IN_PACK = "dist-e2e/e2e/harness/assets/tts/melo";
+const BUILT_IN_PACK = `${process.env.E2E_DIST ?? "dist-e2e"}/e2e/harness/assets/tts/melo`;
 // Two chunks: a short first sentence, then two sentences gathered into one.
 const TEXT = "今天的作业。请先复习课本上的例题，再完成练习册第十二页。做完以后请家长签字。";
 const CHUNKS = ["今天的作业。", "请先复习课本上的例题，再完成练习册第十二页。做完以后请家长签字。"];

@@ -8,7 +8,7 @@ import { expect, test } from "../fixtures.ts";
 
 const HARNESS = "e2e/harness/tts_worker.html";
 // The app looks for its assets beside the page that runs it, and this page is the harness.
-const BUILT_IN_PACK = "dist-e2e/e2e/harness/assets/tts/melo";
+const BUILT_IN_PACK = `${process.env.E2E_DIST ?? "dist-e2e"}/e2e/harness/assets/tts/melo`;
 // The engine's character front end ends every sentence with one more token of 1600 samples.
 const samplesFor = (text: string) => (text.length + 1) * 1600;
 
