@@ -1,33 +1,19 @@
-// Stream to screen: the stand-in sends a grading of 30 questions, one line every 150 ms, and
-// the run measures, for each question, the time from its line reaching the browser to its
-// card being drawn. Prints the median and the worst delay.
+// Part (b): stream to screen. The stand-in sends a grading of 30 questions, one line every
+// 150 ms, and the run measures, for each question, the time from its line reaching the browser
+// to its card being drawn. Prints the median and the worst delay.
 //
 // Arrival is the browser's own network event for the chunk (Chrome DevTools protocol,
 // `Network.dataReceived`), taken to the wall clock through the request's wall time; the card
 // time is the animation frame in which the card is first drawn, on the page's wall clock
 // (`performance.timeOrigin + performance.now()`). Both clocks are the machine's.
-//
-//   npx tsx bench/grading/stream_to_screen.ts        (builds the app and starts the stand-in itself)
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { pathToFileURL } from "node:url";
-import { chromium, expect, type Page } from "@playwright/test";
-import { ControlClient } from "../../service/control.ts";
-import { startStandIn } from "../../service/server.ts";
+import { expect, type Page } from "@playwright/test";
+import { LoginScreen } from "../../e2e/pages/login_screen.ts";
+import { median, ms, type BenchContext } from "./context.ts";
 
 const QUESTIONS = 30;
 const FIRST_AT_MS = 600;
 const EVERY_MS = 150;
 const STREAM_PATH = "/app/api/grade/stream";
-
-export interface StreamToScreen {
-  /** Delay of each question in list order, in ms. */
-  delaysMs: number[];
-  medianMs: number;
-  worstMs: number;
-}
 
 function questionLine(no: number): string {
   const wrong = no % 3 === 0;
@@ -41,12 +27,6 @@ function questionLine(no: number): string {
     full_score: 3,
   };
   return `${JSON.stringify({ type: "question", value: question })}\n`;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /** Chunk arrival times (wall clock, ms) of the grading upload's reply, as the browser's network saw them. */
@@ -89,11 +69,12 @@ async function watchCards(page: Page): Promise<void> {
   });
 }
 
-/**
- * Runs one grading on a page that shows the signed-in home tab and measures the delays.
- * `control` steers the stand-in that serves the page.
- */
-export async function measureStreamToScreen(page: Page, control: ControlClient): Promise<StreamToScreen> {
+/** Signs the demo parent in on the app's own sign-in page, grades one photo and prints the delays. */
+export default async function streamToScreen({ page, origin, control }: BenchContext): Promise<void> {
+  await page.goto(`${origin}/`);
+  await new LoginScreen(page).signIn();
+  await expect(page.getByRole("button", { name: "从相册选" })).toBeEnabled();
+
   const lines = Array.from({ length: QUESTIONS }, (_, index) => ({
     afterMs: index === 0 ? FIRST_AT_MS : EVERY_MS,
     text: questionLine(index + 1),
@@ -120,43 +101,7 @@ export async function measureStreamToScreen(page: Page, control: ControlClient):
   const drawn = await page.evaluate(() => (window as unknown as { cardTimes: number[] }).cardTimes);
   if (arrivals.length < QUESTIONS) throw new Error(`only ${arrivals.length} chunks seen for ${QUESTIONS} lines`);
   const delaysMs = drawn.slice(0, QUESTIONS).map((at, index) => at - arrivals[index]);
-  return { delaysMs, medianMs: median(delaysMs), worstMs: Math.max(...delaysMs) };
-}
-
-export function printStreamToScreen(result: StreamToScreen): void {
   console.log(`stream to screen, ${QUESTIONS} questions one every ${EVERY_MS} ms:`);
-  console.log(`  median ${result.medianMs.toFixed(1)} ms, worst ${result.worstMs.toFixed(1)} ms from a line's arrival to its card on screen`);
-  console.log(`  every delay (ms): ${result.delaysMs.map((ms) => ms.toFixed(0)).join(" ")}`);
+  console.log(`  median ${ms(median(delaysMs))}, worst ${ms(Math.max(...delaysMs))} from a line's arrival to its card on screen`);
+  console.log(`  every delay (ms): ${delaysMs.map((delay) => delay.toFixed(0)).join(" ")}`);
 }
-
-/** Builds the app against a stand-in of its own, signs the demo parent in and runs the measurement. */
-async function main(): Promise<void> {
-  const port = Number(process.env.BENCH_PORT ?? 8837);
-  const dist = mkdtempSync(path.join(tmpdir(), "varen-bench-"));
-  const build = spawnSync("npx", ["vite", "build", "--outDir", dist, "--emptyOutDir"], {
-    stdio: "inherit",
-    env: { ...process.env, VITE_SERVICE_BASE_URL: `http://127.0.0.1:${port}/app` },
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-  const standIn = await startStandIn({ port, dist });
-  const executablePath = process.env.CHROMIUM_PATH ?? spawnSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).stdout.trim();
-  const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
-    await page.goto(`${standIn.origin}/`);
-    await page.getByLabel("手机号", { exact: true }).fill("13800138000");
-    await page.getByRole("button", { name: "获取验证码" }).click();
-    const hint = page.getByText(/^测试验证码：\d{6}$/);
-    await expect(hint).toBeVisible();
-    await page.getByLabel("验证码", { exact: true }).fill((await hint.textContent())!.replace("测试验证码：", ""));
-    await page.getByRole("button", { name: "登录 / 注册" }).click();
-    await expect(page.getByRole("button", { name: "从相册选" })).toBeEnabled();
-    printStreamToScreen(await measureStreamToScreen(page, new ControlClient(standIn.origin)));
-  } finally {
-    await browser.close();
-    await standIn.close();
-    rmSync(dist, { recursive: true, force: true });
-  }
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await main();
