@@ -11,6 +11,7 @@ import { PhoneIcon } from "../ui/icons";
 import { OutlinedField } from "../ui/outlined_field";
 import { Lifetime, usePageState } from "../ui/page_state";
 import { ApiError, type Api } from "./api";
+import { checkedPhone, CODE_COOLDOWN_SECONDS, requestCode } from "./code_request";
 
 export class LoginPageState {
   phoneInput = "";
@@ -50,25 +51,11 @@ export class LoginPageState {
   }
 
   async _sendCode(): Promise<void> {
-    const phone = this.phoneInput.trim();
-    if (phone.length !== 11) {
-      this.error = "请输入 11 位手机号";
-      return;
-    }
-    this.sending = true;
-    this.error = undefined;
-    try {
-      const devCode = await this._api.sendCode(phone);
-      if (this.disposed) return;
-      this.countdown = 60;
+    await requestCode(this, this._api, (devCode) => {
+      this.countdown = CODE_COOLDOWN_SECONDS;
       this.hint = devCode !== "" ? `测试验证码：${devCode}` : "验证码已发送，请查看短信";
       void this._tick();
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      if (!this.disposed) this.error = error.message;
-    } finally {
-      if (!this.disposed) this.sending = false;
-    }
+    });
   }
 
   /** One step of the countdown: a chain of one-second waits that ends at 0 or with the page. */
@@ -80,12 +67,9 @@ export class LoginPageState {
   }
 
   async _login(): Promise<void> {
-    const phone = this.phoneInput.trim();
+    const phone = checkedPhone(this);
+    if (phone === undefined) return;
     const code = this.codeInput.trim();
-    if (phone.length !== 11) {
-      this.error = "请输入 11 位手机号";
-      return;
-    }
     if (code.length !== 6) {
       this.error = "请输入 6 位验证码";
       return;

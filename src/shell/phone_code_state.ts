@@ -4,9 +4,8 @@ import { makeAutoObservable } from "mobx";
 import { showMessage } from "../ui/messages";
 import { Lifetime } from "../ui/page_state";
 import { ApiError, type Api } from "./api";
+import { checkedPhone, CODE_COOLDOWN_SECONDS, requestCode } from "./code_request";
 import { isJsonObject, jsonText, type JsonValue } from "./json";
-
-const COOLDOWN_SECONDS = 60;
 
 export interface PhoneCodeHost {
   /** The confirming request with the new number and its code. */
@@ -55,33 +54,16 @@ export class PhoneCodePageState {
   }
 
   async _sendCode(): Promise<void> {
-    const phone = this.phoneInput.trim();
-    if (phone.length !== 11) {
-      this.error = "请输入 11 位手机号";
-      return;
-    }
-    this.sending = true;
-    this.error = undefined;
-    try {
-      const devCode = await this._api.sendCode(phone);
-      if (this.disposed) return;
+    await requestCode(this, this._api, (devCode) => {
       this.devCode = devCode !== "" ? devCode : undefined;
       this._startCooldown();
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      if (!this.disposed) this.error = error.message;
-    } finally {
-      if (!this.disposed) this.sending = false;
-    }
+    });
   }
 
   async _submit(): Promise<void> {
-    const phone = this.phoneInput.trim();
+    const phone = checkedPhone(this);
+    if (phone === undefined) return;
     const code = this.codeInput.trim();
-    if (phone.length !== 11) {
-      this.error = "请输入 11 位手机号";
-      return;
-    }
     // The code's length is the service's to judge.
     if (code === "") {
       this.error = "请填写验证码";
@@ -105,7 +87,7 @@ export class PhoneCodePageState {
 
   _startCooldown(): void {
     this._stopCooldown();
-    this.countdown = COOLDOWN_SECONDS;
+    this.countdown = CODE_COOLDOWN_SECONDS;
     this._cooldownTimer = setInterval(() => {
       if (this.disposed) return;
       this.countdown -= 1;
