@@ -180,7 +180,7 @@ describe("requests", () => {
 
 describe("time-outs", () => {
   // meta has its own retries; its time-out per try is tested with them.
-  it.each(catalogue)("%s", async (_name, call, method, path, _query, _body, _headers, timeoutMs) => {
+  it.each(catalogue)("%s", async (name, call, method, path, _query, _body, _headers, timeoutMs) => {
     await standIn.control.override({ method, path, hang: true });
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     let settled = false;
@@ -192,8 +192,14 @@ describe("time-outs", () => {
     await vi.advanceTimersByTimeAsync(1);
     const result = await outcome;
     // Each operation ends the way its own failure rule says a time-out ends.
-    if (result instanceof ApiError) expect(result.message).toBe("网络超时，请检查网络后重试");
-    else if (result instanceof Error) expect(result).toBeInstanceOf(TimeoutError);
+    const operation = name.split(/[ ,]/)[0];
+    if (operation === "notebookImage") expect(result).toBeInstanceOf(TimeoutError);
+    else if (operation === "health") expect(result).toBe(false);
+    else if (["appVersion", "prewarmGrade", "onboardingDone", "reportDiag"].includes(operation)) expect(result).toBeUndefined();
+    else {
+      expect(result).toBeInstanceOf(ApiError);
+      expect(result).toMatchObject({ message: "网络超时，请检查网络后重试", status: undefined });
+    }
   });
 });
 

@@ -171,14 +171,17 @@ describe("transport failures", () => {
     }
   });
 
-  it("passes on a fault of the app's own code unchanged, even a TypeError", async () => {
+  it.each([
+    ["an ordinary request", "/app/api/me", (api: Api) => api.me()],
+    ["the avatar upload", "/app/api/children/7/avatar", (api: Api) => api.uploadChildAvatar(7, new File([Uint8Array.of(0xff, 0xd8)], "a.jpg"))],
+  ])("%s passes on a fault of the app's own code unchanged, even a TypeError", async (_name, path, call) => {
     const { api } = await loadedApi();
     const ownFault = new TypeError("cannot read properties of undefined");
     api.onLocked = () => {
       throw ownFault;
     };
-    await standIn.control.override({ path: "/app/api/me", status: 423 });
-    await expect(api.me()).rejects.toBe(ownFault);
+    await standIn.control.override({ path, status: 423 });
+    await expect(call(api)).rejects.toBe(ownFault);
   });
 
   it.each([
@@ -335,9 +338,9 @@ describe("process-wide values", () => {
     return { Api: apiModule.Api, ApiError: apiModule.ApiError, asked, restore };
   }
 
-  it("asks the companion for the device id once per process", async () => {
+  it("asks the companion for the device id once per process, also when callers ask together", async () => {
     const process = await freshProcess(async () => "phone-42");
-    expect([await process.Api.deviceId(), await process.Api.deviceId()]).toEqual(["phone-42", "phone-42"]);
+    expect([...(await Promise.all([process.Api.deviceId(), process.Api.deviceId()])), await process.Api.deviceId()]).toEqual(["phone-42", "phone-42", "phone-42"]);
     expect(process.asked).toEqual(["deviceId"]);
     process.restore();
   });

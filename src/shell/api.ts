@@ -25,6 +25,8 @@ export const serviceBaseUrl: string = import.meta.env.VITE_SERVICE_BASE_URL || "
 export let cachedDeviceId: string | undefined;
 /** The first usable meta reply of the process; it survives the data-error restart. */
 export let cachedMeta: JsonObject | undefined;
+// The companion's answer while it is awaited, so that callers asking together ask it once.
+let deviceIdAsked: Promise<string> | undefined;
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 const SHORT_TIMEOUT_MS = 3_000;
@@ -188,8 +190,9 @@ export class Api {
 
   /** The phone's device id, "" when unknown; the companion is asked once per process. */
   static async deviceId(): Promise<string> {
-    cachedDeviceId ??= await companionDeviceId();
-    return cachedDeviceId;
+    if (cachedDeviceId !== undefined) return cachedDeviceId;
+    deviceIdAsked ??= companionDeviceId().then((id) => (cachedDeviceId = id));
+    return deviceIdAsked;
   }
 
   /** Whether the service is up (status 200 within 3 s). Never fails. */
@@ -310,13 +313,15 @@ export class Api {
       const form = new FormData();
       appendFile(form, picture);
       const address = this._address(`/api/children/${childId}/avatar`);
+      let reply: Reply;
       try {
         const init = { method: "POST", headers: this._authorization(), body: form };
         const response = await fetchHead(address, init, DEFAULT_TIMEOUT_MS);
-        return this._decode({ status: response.status, body: new Uint8Array(await response.arrayBuffer()) });
+        reply = { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
       } catch (error) {
-        throw error instanceof ApiError ? error : asHttpClientFailure(error);
+        throw asHttpClientFailure(error);
       }
+      return this._decode(reply);
     });
     return jsonText(reply, "avatar");
   }

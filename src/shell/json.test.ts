@@ -66,34 +66,35 @@ describe("encodeJson", () => {
 });
 
 describe("lenient readers", () => {
-  // [value as written in the reply (undefined: key absent), text, integer (default -1), flag, flag accepting 1]
+  // [value as written in the reply (undefined: key absent), text, integer (default -1), flag, flag accepting 1, flag accepting 1 or "1"]
   it.each([
-    ["3.0", "3.0", -1, false, false],
-    ["1e2", "1e2", -1, false, false],
-    ['" 7 "', " 7 ", 7, false, false],
-    ['"-3"', "-3", -3, false, false],
-    ['"+5"', "+5", 5, false, false],
-    ["-3", "-3", -3, false, false],
-    ["null", "", -1, false, false],
-    [undefined, "", -1, false, false],
-    ["true", "true", -1, true, true],
-    ["false", "false", -1, false, false],
-    ["1", "1", 1, false, true],
-    ['"1"', "1", 1, false, true],
-    ['"3.0"', "3.0", -1, false, false],
-    ['"7a"', "7a", -1, false, false],
-    ['""', "", -1, false, false],
-    ['"١٢"', "١٢", -1, false, false],
-    ["[1]", "[1]", -1, false, false],
-    ['{"a": 1.50}', '{"a":1.50}', -1, false, false],
-  ])("%s reads as text %j, integer %j, flag %j, flag-or-1 %j", (written, text, integer, flag, flagOrOne) => {
+    ["3.0", "3.0", -1, false, false, false],
+    ["1e2", "1e2", -1, false, false, false],
+    ['" 7 "', " 7 ", 7, false, false, false],
+    ['"-3"', "-3", -3, false, false, false],
+    ['"+5"', "+5", 5, false, false, false],
+    ["-3", "-3", -3, false, false, false],
+    ["null", "", -1, false, false, false],
+    [undefined, "", -1, false, false, false],
+    ["true", "true", -1, true, true, true],
+    ["false", "false", -1, false, false, false],
+    ["1", "1", 1, false, true, true],
+    ['"1"', "1", 1, false, false, true],
+    ['"3.0"', "3.0", -1, false, false, false],
+    ['"7a"', "7a", -1, false, false, false],
+    ['""', "", -1, false, false, false],
+    ['"١٢"', "١٢", -1, false, false, false],
+    ["[1]", "[1]", -1, false, false, false],
+    ['{"a": 1.50}', '{"a":1.50}', -1, false, false, false],
+  ])("%s reads as text %j, integer %j, flag %j, flag-or-1 %j, flag-or-1-or-text %j", (written, text, integer, flag, flagOrOne, flagOrOneText) => {
     const object = reply(written);
     expect({
       text: jsonText(object, "v"),
       integer: jsonInt(object, "v", -1),
       flag: jsonFlag(object, "v"),
       flagOrOne: jsonFlag(object, "v", { acceptOne: true }),
-    }).toEqual({ text, integer, flag, flagOrOne });
+      flagOrOneText: jsonFlag(object, "v", { acceptOne: true, acceptOneText: true }),
+    }).toEqual({ text, integer, flag, flagOrOne, flagOrOneText });
   });
 
   it("tells an absent or null text from an empty one", () => {

@@ -101,10 +101,13 @@ export function jsonIntAsIs(object: JsonObject, key: string): number | undefined
   throw new TypeError(`"${key}" is not a JSON integer: ${textForm(value)}`);
 }
 
-/** Flag rule: set only by JSON true; with `acceptOne`, also by the number 1 or the text "1". */
-export function jsonFlag(object: JsonObject, key: string, { acceptOne = false } = {}): boolean {
+/**
+ * Flag rule: set only by JSON true; with `acceptOne`, also by the number 1, and with
+ * `acceptOneText`, also by the text "1" (the battle replies take 1, the notebook both).
+ */
+export function jsonFlag(object: JsonObject, key: string, { acceptOne = false, acceptOneText = false } = {}): boolean {
   const value = field(object, key);
-  return value === true || (acceptOne && (value === 1 || value === "1"));
+  return value === true || (acceptOne && value === 1) || (acceptOneText && value === "1");
 }
 
 /** List rule: the JSON array; empty when absent or null. Any other value is a fault of the reply. */

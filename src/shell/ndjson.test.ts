@@ -247,6 +247,17 @@ describe("JsonEventStream", () => {
     ]);
   });
 
+  it("a read asked for as an earlier one is answered comes after it, even with events at hand", async () => {
+    const iterator = eventsOf(body(['{"n":1}\n{"n":2}\n{"n":3}\n']).stream)[Symbol.asyncIterator]();
+    let third: Promise<IteratorResult<JsonObject>> | undefined;
+    const first = iterator.next().then((read) => {
+      third = iterator.next();
+      return read;
+    });
+    const second = iterator.next();
+    expect([await first, await second, await third]).toEqual([1, 2, 3].map((n) => ({ done: false, value: { n } })));
+  });
+
   it("can be read only once", async () => {
     const stream = eventsOf(null);
     await drain(stream);

@@ -124,7 +124,9 @@ export class JsonEventStream implements AsyncIterable<JsonObject>, AsyncIterator
   private _ended = false;
   // One read at a time: a consumer that asks again before an answer waits its turn.
   private _step: Promise<unknown> = Promise.resolve();
-  private _stepping = false;
+  // Reads asked for and not yet answered. While one waits, a new read must queue behind
+  // it even when events are at hand, or it would take the event owed to the earlier read.
+  private _waiting = 0;
   // Exactly one source is set once the request is open: the body's reader, or events.
   private _reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   private _events: Iterator<JsonObject> | undefined;
@@ -149,7 +151,7 @@ export class JsonEventStream implements AsyncIterable<JsonObject>, AsyncIterator
 
   next(): Promise<IteratorResult<JsonObject>> {
     // Most events come from a chunk already read: hand them on without another await.
-    if (!this._stepping) {
+    if (this._waiting === 0) {
       try {
         const event = this._buffered();
         if (event !== undefined) return Promise.resolve({ done: false, value: event });
@@ -158,6 +160,7 @@ export class JsonEventStream implements AsyncIterable<JsonObject>, AsyncIterator
         return Promise.reject(error);
       }
     }
+    this._waiting += 1;
     const step = this._step.then(() => this._read());
     this._step = step.catch(() => {});
     return step;
@@ -170,7 +173,6 @@ export class JsonEventStream implements AsyncIterable<JsonObject>, AsyncIterator
   }
 
   private async _read(): Promise<IteratorResult<JsonObject>> {
-    this._stepping = true;
     try {
       for (;;) {
         const event = this._buffered();
@@ -199,7 +201,7 @@ export class JsonEventStream implements AsyncIterable<JsonObject>, AsyncIterator
       if (byConsumer) return finished;
       throw error;
     } finally {
-      this._stepping = false;
+      this._waiting -= 1;
     }
   }
 
