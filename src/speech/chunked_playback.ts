@@ -28,8 +28,7 @@ export interface OfflineHost {
   /** Loads the on-device model when needed; false leaves the load error in `error`. */
   ensureReady(): Promise<boolean>;
   _offlineVoiceKey(): string;
-  _reset(): void;
-  /** Hands `error` to the owner now while the speech goes on. */
+  /** Hands `error` to the owner now; the owner keeps the speech until the speech itself ends. */
   _errorMidSpeech(error: string): void;
   _diag(event: string, payload: DiagPayload): void;
 }
@@ -68,9 +67,10 @@ async function makeTempFolder(): Promise<string> {
 export async function speakByOffline(host: OfflineHost, text: string, generation: number): Promise<void> {
   const ready = await host.ensureReady();
   if (superseded(host, generation)) return;
-  // Not ready: the reset hands the load error that `ensureReady` left to the owner.
   if (ready) await synthesizeAndPlay(host, text, generation);
-  else host._reset();
+  // Not ready: the owner gets the load error that `ensureReady` left, and keeps the speech, as a
+  // sequence goes on with its next item (which tries the load again).
+  else if (host.error !== undefined) host._errorMidSpeech(host.error);
 }
 
 interface SynthRequest {
@@ -86,7 +86,7 @@ function requestChunk(host: OfflineHost, chunk: string, voice: string): SynthReq
   return { result, at: performance.now() };
 }
 
-export async function synthesizeAndPlay(host: OfflineHost, text: string, generation: number): Promise<void> {
+async function synthesizeAndPlay(host: OfflineHost, text: string, generation: number): Promise<void> {
   const chunks = splitSentences(truncate(text));
   if (chunks.length === 0) return;
   const count = chunks.length;
@@ -114,8 +114,8 @@ export async function synthesizeAndPlay(host: OfflineHost, text: string, generat
     } catch (e) {
       host._diag("chunk_synth_fail", { idx: i, err: errorText(e) });
       if (superseded(host, generation)) return;
-      host.error = "语音合成失败：" + errorText(e);
-      host._reset();
+      // This text's speech ends here; a sequence goes on with its next item, still for its owner.
+      host._errorMidSpeech("语音合成失败：" + errorText(e));
       return;
     }
     const synthMs = Math.round(performance.now() - current.at);

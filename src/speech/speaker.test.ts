@@ -5,6 +5,7 @@ import { FakePhoneTts, FakePlayers, FakeSynthWorkers, MemoryPreferences, type Fa
 import { expectedDurationMs, waitBudgetMs } from "./chunked_playback";
 import { Speaker } from "./speaker";
 import { systemSpeakBudgetMs } from "./system_speech";
+import type { TtsWorkerSpawner } from "./tts_worker_client";
 import { invalidateVoicePackCache } from "./voice_packs";
 import { byKey, ON_DEVICE_VOICES, systemVoice } from "./voices";
 
@@ -53,8 +54,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function makeSpeaker(isShared = false): Speaker {
-  const speaker = new Speaker(isShared, { spawn: workers.spawn, cores: () => 4 });
+function makeSpeaker(isShared = false, spawn: TtsWorkerSpawner = workers.spawn): Speaker {
+  const speaker = new Speaker(isShared, { spawn, cores: () => 4 });
   speaker.onDiag = (event, payload) => events.push([event, payload]);
   speakers.push(speaker);
   return speaker;
@@ -499,6 +500,57 @@ describe("sequences on the on-device voice", () => {
     );
     expect(playerOf(speaker).played).toHaveLength(1);
     expect(speaker.takeError(a.owner)).toBe("语音合成失败：引擎出错");
+  });
+
+  it.each([
+    [
+      "synthesis fails",
+      () => {
+        workers.turn = (text) => (text === "坏的。" ? { err: "引擎出错" } : { samples: 40 });
+        return makeSpeaker();
+      },
+      "语音合成失败：引擎出错",
+    ],
+    [
+      "model does not load",
+      () => {
+        workers.initError = "模型文件损坏";
+        return makeSpeaker(false, (bootstrap, onFailure) => {
+          const spawned = workers.spawn(bootstrap, onFailure);
+          workers.initError = undefined;
+          return spawned;
+        });
+      },
+      "语音模型加载失败：模型文件损坏",
+    ],
+  ])("after an item whose %s, the page still owns the rest and closing it stops the sequence", async (_case, arrange, error) => {
+    const speaker = arrange();
+    const player = playerOf(speaker);
+    player.autoComplete = false;
+    // The page takes its errors in its update callback, as the reading pages do.
+    const owner = { name: "A" };
+    const taken: string[] = [];
+    speaker.addUpdateListener(owner, () => {
+      const text = speaker.takeError(owner);
+      if (text !== undefined) taken.push(text);
+    });
+    const done = speaker.speakSequence(
+      [
+        { index: 1, text: "坏的。" },
+        { index: 2, text: "好的。" },
+        { index: 3, text: "第三条。" },
+      ],
+      owner,
+    );
+    await until(() => player.played.length === 1, "second item playing");
+    expect(taken).toEqual([error]);
+    expect(speaker.speakingId).toBe(2);
+    expect(speaker.isActive(owner)).toBe(true);
+
+    speaker.releaseOwner(owner);
+    await done;
+    expect(speaker.isActive(owner)).toBe(false);
+    expect(workers.requests.map((r) => r.text)).not.toContain("第三条。");
   });
 
   it("an empty sequence does nothing", async () => {

@@ -46,8 +46,6 @@ export type SynthResultMessage =
   | { type: "synthResult"; id: unknown; ok: true; samples: Float32Array; sampleRate: number }
   | { type: "synthResult"; id: unknown; ok: false; err: string };
 
-export type WorkerReply = ReadyMessage | InitErrorMessage | SynthResultMessage;
-
 /**
  * A failure the worker could not answer itself (an uncaught error): its text and its stack
  * trace, as a two-element list.
@@ -66,5 +64,3 @@ export interface SynthCommand {
 export interface QuitCommand {
   cmd: "quit";
 }
-
-export type WorkerCommand = SynthCommand | QuitCommand;

@@ -12,7 +12,7 @@
  * "TTS worker 已崩溃：…", later ones at once with "TTS worker 未就绪或已销毁", and `onDead` runs
  * so that the owner loads a new one. `OfflineModel` (offline_model.ts) owns one per speaker.
  */
-import { TTS_WORKER_NAME, type FailureReport, type PackSpec, type WorkerBootstrap } from "./tts_protocol";
+import { TTS_WORKER_NAME, type FailureReport, type PackSpec, type QuitCommand, type SynthCommand, type WorkerBootstrap } from "./tts_protocol";
 
 /** The result of one synthesis request; `sampleRate` is 0 when the worker did not give one. */
 export interface SynthAudio {
@@ -45,10 +45,10 @@ export function attachWebWorker(worker: Worker, bootstrap: WorkerBootstrap, onFa
 export const spawnWebWorker: TtsWorkerSpawner = (bootstrap, onFailure) =>
   attachWebWorker(new Worker(new URL("./tts_worker.ts", import.meta.url), { type: "module", name: TTS_WORKER_NAME }), bootstrap, onFailure);
 
-export const START_LIMIT_MS = 90_000;
-export const QUIT_GRACE_MS = 300;
+const START_LIMIT_MS = 90_000;
+const QUIT_GRACE_MS = 300;
 
-export const NOT_READY_TEXT = "TTS worker 未就绪或已销毁";
+const NOT_READY_TEXT = "TTS worker 未就绪或已销毁";
 const DISPOSED_TEXT = "TTS worker 已销毁";
 
 /** The start of the worker did not finish in time. */
@@ -164,7 +164,7 @@ export class TtsWorker {
       const result = pending<SynthAudio>();
       this.pending.set(id, result);
       try {
-        port.postMessage({ cmd: "synth", id, text, voice, speed: 1.0, silenceScale: 0.0 });
+        port.postMessage({ cmd: "synth", id, text, voice, speed: 1.0, silenceScale: 0.0 } satisfies SynthCommand);
       } catch (e) {
         this.pending.delete(id);
         return Promise.reject(e);
@@ -178,7 +178,7 @@ export class TtsWorker {
     if (this.disposed) return;
     this.disposed = true;
     try {
-      this.commandPort?.postMessage({ cmd: "quit" });
+      this.commandPort?.postMessage({ cmd: "quit" } satisfies QuitCommand);
     } catch {
       // A worker that cannot take the message is ended below all the same.
     }

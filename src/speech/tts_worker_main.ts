@@ -5,7 +5,7 @@ import type { Files } from "../platform/files";
 import type { SherpaModule } from "./sherpa_glue";
 import { EngineLog, engineFailureText, TtsEngine } from "./tts_engine";
 import { engineConfigFor } from "./tts_engine_config";
-import { FALLBACK_VOICE, type SynthResultMessage, type WorkerBootstrap } from "./tts_protocol";
+import { FALLBACK_VOICE, type InitErrorMessage, type ReadyMessage, type SynthResultMessage, type WorkerBootstrap } from "./tts_protocol";
 
 export interface TtsWorkerEnv {
   /** Opens the speech library; every line it prints goes to `print`. */
@@ -73,11 +73,11 @@ export async function ttsWorkerMain(bootstrap: WorkerBootstrap, env: TtsWorkerEn
       speakerIds.set(pack.key, pack.sid);
       sampleRate ??= engines.get(pack.key)!.sampleRate();
     }
-    if (engines.size === 0) throw new Error(NO_PACKS_TEXT);
-    reply.postMessage({ type: "ready", port: channel.port2, sampleRate }, [channel.port2]);
+    if (sampleRate === undefined) throw new Error(NO_PACKS_TEXT);
+    reply.postMessage({ type: "ready", port: channel.port2, sampleRate } satisfies ReadyMessage, [channel.port2]);
   } catch (e) {
     destroyAll();
-    reply.postMessage({ type: "initError", err: engineFailureText(e) });
+    reply.postMessage({ type: "initError", err: engineFailureText(e) } satisfies InitErrorMessage);
     commands.close();
     channel.port2.close();
     return;
