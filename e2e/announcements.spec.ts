@@ -84,6 +84,8 @@ test("the newest pops up, 查看全部 leads to the list, a card to its detail, 
   await detail.expectShown(GUIDE, "2024-04-18 12:00:00");
   await expect(detail.text("从拍照、裁剪到保存错题，一步步带您熟悉 Varen 的常用功能。")).toBeVisible();
   await expect.poll(() => markedRead(control)).toEqual([5, 4]);
+  // The pages the profile opens draw their highlights in the profile tab's green.
+  await expect(detail.linkButton).toHaveCSS("color", "rgb(46, 156, 126)");
   await page.screenshot({ path: screenshotPath("announcements_detail") });
 
   await detail.back();
@@ -199,6 +201,22 @@ test.describe("links", () => {
     await expect(dialog.root).toBeVisible();
   });
 
+  test("a link of only spaces still shows 查看详情, and tapping it does nothing", async ({ page, control }) => {
+    await control.override({ path: LIST, body: JSON.stringify({ unread: 1, items: [item(1, "通知", "请留意。", { link_url: "   " })] }) });
+    const home = await signedIn(page);
+    await home.announcementButton.click();
+    const dialog = new AnnouncementDialog(page, "通知");
+    await dialog.expectShown("2024-06-01 08:00:00");
+    let opened = false;
+    page.on("popup", () => (opened = true));
+    await dialog.linkButton.click();
+    // Nothing is asked of the browser, so there is no answer to wait for: give a failure time to show.
+    await page.waitForTimeout(500);
+    expect(opened).toBe(false);
+    await expect(page.getByText(LINK_FAILED, { exact: true })).toHaveCount(0);
+    await expect(dialog.root).toBeVisible();
+  });
+
   test("a link that would run script is not opened", async ({ page, control }) => {
     await control.override({
       path: LIST,
@@ -242,6 +260,13 @@ test.describe("the list page", () => {
     await expect(list.refreshRing).toHaveCount(0);
     await expect(list.spinner).toHaveCount(0);
     await expect(list.title).toHaveText("公告通知");
+  });
+
+  test("a card shows the body's line breaks as the service wrote them", async ({ page, control }) => {
+    const body = "本周六停机维护。\n维护期间无法拍照批改。";
+    const list = await openList(page, control, { path: LIST, body: JSON.stringify({ unread: 1, items: [item(1, "维护通知", body)] }) });
+    await expect(list.cards).toHaveCount(1);
+    expect(await list.card("维护通知").innerText()).toContain(body);
   });
 
   test("a reply whose items are no list fails the same way", async ({ page, control }) => {

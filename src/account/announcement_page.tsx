@@ -7,16 +7,17 @@ import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
+import { AccentPage, accentCss } from "../shell/accent_theme";
 import type { Api } from "../shell/api";
 import { fmtTime } from "../shell/fmt";
 import { ChevronRightIcon } from "../ui/icons";
 import { AppTopBar } from "../ui/app_top_bar";
 import { useNavigator } from "../ui/navigator";
 import { usePageState } from "../ui/page_state";
+import { PullToRefresh } from "../ui/pull_to_refresh";
 import { AnnouncementListPageState } from "./announcement_list_state";
-import { BODY_TEXT, ExpiredTag, HINT_GREY, LinkButton, PROFILE_GREEN, TIME_GREY, TITLE_RED, UnreadDot } from "./announcement_parts";
+import { BODY_TEXT, ExpiredTag, HINT_GREY, LinkButton, TIME_GREY, TITLE_RED, UnreadDot } from "./announcement_parts";
 import { markAnnouncementRead, type Announcement } from "./announcements";
-import { PullToRefresh } from "./pull_to_refresh";
 
 export const AnnouncementListPage = observer(function AnnouncementListPage({ api }: { api: Api }) {
   const nav = useNavigator();
@@ -27,18 +28,18 @@ export const AnnouncementListPage = observer(function AnnouncementListPage({ api
       }),
   );
   return (
-    <>
-      <AppTopBar title={state.title} background={PROFILE_GREEN} back />
+    <AccentPage>
+      <AppTopBar title={state.title} background={accentCss} back />
       {state.loading ? (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <CircularProgress aria-label="加载中" sx={{ color: PROFILE_GREEN }} />
+          <CircularProgress aria-label="加载中" sx={{ color: accentCss }} />
         </Box>
       ) : (
-        <PullToRefresh onRefresh={() => state._load()} colour={PROFILE_GREEN}>
+        <PullToRefresh onRefresh={() => state._load()} colour={accentCss}>
           <ListBody state={state} />
         </PullToRefresh>
       )}
-    </>
+    </AccentPage>
   );
 });
 
@@ -107,6 +108,7 @@ function ItemCard({ announcement, onOpen }: { announcement: Announcement; onOpen
           WebkitLineClamp: 3,
           WebkitBoxOrient: "vertical",
           overflow: "hidden",
+          whiteSpace: "pre-wrap",
           wordBreak: "break-word",
         }}
       >
@@ -115,8 +117,8 @@ function ItemCard({ announcement, onOpen }: { announcement: Announcement; onOpen
       <Box sx={{ mt: "10px", display: "flex", alignItems: "center" }}>
         <Typography sx={{ color: TIME_GREY, fontSize: 12 }}>{fmtTime(announcement.createdAt)}</Typography>
         <Box sx={{ flex: 1 }} />
-        <Typography sx={{ color: PROFILE_GREEN, fontSize: 13 }}>查看详情</Typography>
-        <ChevronRightIcon sx={{ fontSize: 18, color: PROFILE_GREEN }} />
+        <Typography sx={{ color: accentCss, fontSize: 13 }}>查看详情</Typography>
+        <ChevronRightIcon sx={{ fontSize: 18, color: accentCss }} />
       </Box>
     </ButtonBase>
   );
@@ -134,8 +136,8 @@ export function AnnouncementDetailPage({ api, announcement }: DetailProps) {
     });
   }, [api, announcement]);
   return (
-    <>
-      <AppTopBar title="公告详情" background={PROFILE_GREEN} back />
+    <AccentPage>
+      <AppTopBar title="公告详情" background={accentCss} back />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         <Box sx={{ p: "20px", display: "flex", flexDirection: "column" }}>
           {announcement.expired && (
@@ -155,6 +157,6 @@ export function AnnouncementDetailPage({ api, announcement }: DetailProps) {
           <Box sx={{ height: 32, flexShrink: 0 }} />
         </Box>
       </Box>
-    </>
+    </AccentPage>
   );
 }

@@ -6,7 +6,6 @@ import { useEffect, useRef } from "react";
 import { OpenInNewIcon } from "../ui/icons";
 import { _openLink } from "./announcement_link";
 
-export const PROFILE_GREEN = "#2E9C7E";
 export const TITLE_RED = "#BF4F4F";
 export const BODY_TEXT = "#424A53";
 export const TIME_GREY = "#9AA1A9";
