@@ -95,11 +95,15 @@ describe("the camera plugin's picker", () => {
     expect(new Uint8Array(await picked!.arrayBuffer())).toEqual(JPEG);
   });
 
-  it("picks one photo from the gallery", async () => {
-    camera.chooseFromGallery.mockResolvedValue({ results: [{ webPath: "https://localhost/_capacitor_file_/picked%20photo.jpg" }] });
+  it.each([
+    ["an escaped address", { webPath: "https://localhost/_capacitor_file_/picked%20photo.jpg" }, "picked photo.jpg"],
+    ["a file address that is not escaped", { webPath: "https://localhost/_capacitor_file_/x.jpg", uri: "file:///cache/50%off.jpg" }, "50%off.jpg"],
+    ["an address with a query", { webPath: "https://localhost/_capacitor_file_/IMG_7.jpg?t=1" }, "IMG_7.jpg"],
+  ])("picks one photo from the gallery, named after %s", async (_label, result, name) => {
+    camera.chooseFromGallery.mockResolvedValue({ results: [result] });
     const picked = await capacitorImagePicker().pick("gallery", { quality: 92 });
     expect(camera.chooseFromGallery).toHaveBeenCalledWith(expect.objectContaining({ allowMultipleSelection: false, quality: 92 }));
-    expect(picked?.name).toBe("picked photo.jpg");
+    expect(picked?.name).toBe(name);
   });
 
   it.each([

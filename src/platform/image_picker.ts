@@ -25,7 +25,14 @@ function isCancel(error: unknown): boolean {
 }
 
 function lastSegment(path: string): string {
-  const name = decodeURIComponent(path.split(/[?#]/)[0].split("/").pop() ?? "");
+  const segment = path.split(/[?#]/)[0].split("/").pop() ?? "";
+  let name: string;
+  try {
+    name = decodeURIComponent(segment);
+  } catch {
+    // A file address is not always escaped: "50%off.jpg" is a name as it stands, not a broken escape.
+    name = segment;
+  }
   return name || `photo_${Date.now()}.jpg`;
 }
 
