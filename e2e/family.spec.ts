@@ -45,6 +45,8 @@ test("a new number goes through onboarding and lands in the tab shell with its n
   await onboarding.next.click();
   await onboarding.expectNotice();
   await expect(onboarding.noticeText).toContainText("七、未成年人信息");
+  await app.pressBack();
+  await onboarding.expectNotice();
   // The scroll bar stays in view and follows the reading.
   await expect(onboarding.scrollBar).toBeVisible();
   const barAtTop = (await onboarding.scrollBar.boundingBox())!.y;
@@ -89,6 +91,8 @@ test("a new number goes through onboarding and lands in the tab shell with its n
   await expect(message(page, "已保存：小亮")).toBeVisible();
   await onboarding.expectDone();
   await page.screenshot({ path: screenshotPath("onboarding_done") });
+  await app.pressBack();
+  await onboarding.expectDone();
   await onboarding.start.click();
 
   await new TabShellScreen(page).expectShown();
@@ -170,6 +174,32 @@ test("editing a child's grade and school, and making it the current child", asyn
   expect((children.children as Record<string, unknown>[])[1]).toMatchObject({ id: 2, grade: "九年级", school: "杭州市第十四中学" });
   const writes = (await control.log()).filter((r) => r.path.startsWith("/app/api/children/")).map((r) => `${r.method} ${r.path}`);
   expect(writes).toEqual(["PUT /app/api/children/2", "POST /app/api/children/2/current"]);
+});
+
+test("an edited child keeps a grade and region the lists do not hold, and sends them, until another is chosen", async ({ page, control }) => {
+  const child = { id: 2, name: "王浩宇", grade: "学前班", school: "", province: "火星省", city: "火星市", district: "火星区", avatar: "" };
+  await control.override({ method: "GET", path: "/app/api/children", body: JSON.stringify({ children: [child], current_child_id: 1 }), times: 1 });
+  const harness = new FamilyHarness(page);
+  await harness.open();
+  await harness.button("打开修改王浩宇").click();
+  const form = new ChildFormScreen(page);
+  await form.expectShown("修改孩子档案");
+  await expect(form.picker("年级 *")).toContainText("学前班");
+  await expect(form.picker("省（自治区/直辖市）")).toContainText("火星省");
+  await expect(form.picker("市")).toContainText("火星市");
+  await expect(form.picker("区/县")).toContainText("火星区");
+
+  await form.choose("年级 *", "九年级");
+  await form.picker("年级 *").click();
+  await expect(page.getByRole("option", { name: "一年级", exact: true })).toBeVisible();
+  await expect(page.getByRole("option", { name: "学前班", exact: true })).toHaveCount(0);
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("listbox")).toBeHidden();
+  await form.save.click();
+
+  await expect(harness.result).toHaveText("页面结果：王浩宇");
+  const [update] = (await control.log()).filter((r) => r.method === "PUT");
+  expect(JSON.parse(update.body)).toEqual({ name: "王浩宇", grade: "九年级", province: "火星省", city: "火星市", district: "火星区", school: "" });
 });
 
 test("uploading an avatar shows the picture, and removing it shows the initial circle", async ({ page, control, baseURL }) => {
@@ -275,4 +305,15 @@ test("a refused code shows the service's detail and the page stays", async ({ pa
   await page.screenshot({ path: screenshotPath("change_phone_refused") });
   const { me } = await serviceView(baseURL, "13800138000");
   expect((me.phones as { phone: string }[]).map((p) => p.phone)).toEqual(["13800138000"]);
+
+  // Leaving during the countdown ends it: the page opens again empty, ready for a code.
+  await expect(change.codeButton).toHaveText(/^\d+ 秒$/);
+  await new AppScreen(page).pressBack();
+  await expect(harness.result).toHaveText("页面结果：无");
+  await harness.button("打开变更手机号").click();
+  await expect(change.codeButton).toHaveText("获取验证码");
+  await expect(change.codeButton).toBeEnabled();
+  await expect(change.phone).toHaveValue("");
+  await expect(change.code).toHaveValue("");
+  await expect(change.devCode).toHaveCount(0);
 });
