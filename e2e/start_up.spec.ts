@@ -7,15 +7,32 @@ import { LoginScreen } from "./pages/login_screen";
 import { TabShellScreen } from "./pages/tab_shell_screen";
 
 /** Signs the demo parent in, so that the next start finds a stored token. */
-async function signedIn(page: Page): Promise<AppScreen> {
+async function signedIn(page: Page, control: ControlClient): Promise<AppScreen> {
   const app = new AppScreen(page);
   await app.open();
   await new LoginScreen(page).signIn();
   await new TabShellScreen(page).expectShown();
   // The shell's pages load their own data: let that finish, so that the faults a test sets
-  // up next meet the start it reloads into, not a request of this page.
-  await page.waitForLoadState("networkidle");
+  // up next meet the start it reloads into, not a request of this page. (The page's own
+  // "networkidle" was reached at its first load and is not awaited again.)
+  await quiet(control);
   return app;
+}
+
+/** Waits until the stand-in has received no request for half a second. */
+async function quiet(control: ControlClient): Promise<void> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const count = (await control.log()).length;
+        const still = count === last;
+        last = count;
+        return still;
+      },
+      { intervals: [500] },
+    )
+    .toBe(true);
 }
 
 /** Every later announcement list is empty, so that no announcement pops up over the screens. */
@@ -74,7 +91,7 @@ test.describe("the service is down", () => {
 
 test.describe("loading the account", () => {
   test("two failed loads, 1 s apart, give the service-down dialog", async ({ page, control }) => {
-    const app = await signedIn(page);
+    const app = await signedIn(page, control);
     await control.override({ path: "/app/api/me", status: 500, body: JSON.stringify({ detail: "内部错误" }) });
     const before = (await requestedPaths(control)).length;
     await page.clock.install();
@@ -95,7 +112,7 @@ test.describe("loading the account", () => {
   });
 
   test("a first load that times out and a second that succeeds show the shell", async ({ page, control }) => {
-    const app = await signedIn(page);
+    const app = await signedIn(page, control);
     await control.override({ path: "/app/api/children", hang: true, times: 1 });
     await page.clock.install();
     await page.reload();
@@ -107,7 +124,7 @@ test.describe("loading the account", () => {
   });
 
   test("a locked account: its dialog shows the service's detail, with no second try", async ({ page, control }) => {
-    const app = await signedIn(page);
+    const app = await signedIn(page, control);
     await control.override({ path: "/app/api/me", status: 423, body: JSON.stringify({ detail: "账户已被冻结，请联系客服" }) });
     const before = (await requestedPaths(control)).length;
     await page.reload();
@@ -124,7 +141,7 @@ test.describe("loading the account", () => {
   });
 
   test("a locked account without a detail gets the default text", async ({ page, control }) => {
-    const app = await signedIn(page);
+    const app = await signedIn(page, control);
     await control.override({ path: "/app/api/children", status: 423 });
     await page.reload();
     await app.expectDialog("账户当前不可用", "账户当前不可用，请与管理员联系。", ["退出"]);
@@ -133,7 +150,7 @@ test.describe("loading the account", () => {
 
 test.describe("the session", () => {
   test("a 401 while the shell shows brings back the sign-in page, and a reload stays signed out", async ({ page, control }) => {
-    const app = await signedIn(page);
+    const app = await signedIn(page, control);
     // An announcement fetch is the request that meets the 401, after the shell shows.
     await control.override({ path: "/app/api/app/announcement/list", status: 401, delayMs: 1500, times: 1 });
     await noAnnouncements(control);
@@ -158,7 +175,7 @@ test.describe("the session", () => {
 
   test("the unread dot on 我的 follows the announcement count", async ({ page, control }) => {
     await noAnnouncements(control);
-    await signedIn(page);
+    await signedIn(page, control);
     const shell = new TabShellScreen(page);
     await expect(shell.unreadDot).toHaveCount(0);
     await control.clearOverrides();
@@ -176,7 +193,7 @@ test.describe("the data-error exit", () => {
   const childInvalid = JSON.stringify({ code: "child_id_invalid" });
 
   test("the first one restarts the app after 确认; the second only closes its dialog", async ({ page, control }) => {
-    const app = await signedIn(page);
+    const app = await signedIn(page, control);
     const shell = new TabShellScreen(page);
     await control.override({ path: "/app/api/children", status: 400, body: childInvalid, times: 1 });
     await noAnnouncements(control);
@@ -216,7 +233,7 @@ test.describe("the data-error exit", () => {
   });
 
   test("the back gesture closes its dialog too, and the restart follows", async ({ page, control }) => {
-    const app = await signedIn(page);
+    const app = await signedIn(page, control);
     await control.override({ path: "/app/api/me", status: 400, body: childInvalid, times: 1 });
     await noAnnouncements(control);
     await page.reload();

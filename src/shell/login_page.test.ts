@@ -175,7 +175,7 @@ describe("signing in", () => {
     expect(state).toMatchObject({ phoneInput: "13800138000", codeInput: "123456", loggingIn: false });
   });
 
-  it("a token that cannot be stored is passed on as it is, and the button comes back", async () => {
+  it("a token that cannot be stored is passed on as it is; the button comes back and the red line says so", async () => {
     const code = await codeFor("13800138000");
     store.failWrites = true;
     const { state, loggedIn } = page("13800138000", code);
@@ -184,6 +184,7 @@ describe("signing in", () => {
     expect(failure).not.toBeInstanceOf(ApiError);
     expect(loggedIn).toEqual([]);
     expect(state.loggingIn).toBe(false);
+    expect(state.error).toBe("登录失败，请重试");
   });
 
   it("a page closed while signing in does not report the sign-in", async () => {

@@ -82,8 +82,14 @@ export class LoginPageState {
       if (result.ok) this._onLoggedIn(result.isNew);
       else this.error = "登录失败，请重试";
     } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      if (!this.disposed) this.error = error.message;
+      if (error instanceof ApiError) {
+        if (!this.disposed) this.error = error.message;
+        return;
+      }
+      // A token the phone could not store: the failure is passed on, and the parent still
+      // learns that the sign-in did not happen, so that they may try again.
+      if (!this.disposed) this.error = "登录失败，请重试";
+      throw error;
     } finally {
       if (!this.disposed) this.loggingIn = false;
     }

@@ -92,6 +92,18 @@ describe("start-up", () => {
     expect((await paths()).filter((p) => p === "/app/api/me")).toHaveLength(2);
   });
 
+  it("a failed try ends only once both replies are in: the second starts 1 s after the slower one", async () => {
+    await storedToken();
+    await standIn.control.override({ path: "/app/api/me", status: 500, times: 1 });
+    await standIn.control.override({ path: "/app/api/children", delayMs: 800, times: 1 });
+    const { state } = controller();
+    const started = Date.now();
+    await state._init();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1800);
+    expect(state.screen).toBe("tabs");
+    expect((await paths()).filter((p) => p === "/app/api/children")).toHaveLength(2);
+  });
+
   it("two failed loads give the service-down dialog once, after the logo frame, not again at later redraws", async () => {
     await storedToken();
     await standIn.control.override({ path: "/app/api/me", status: 502 });

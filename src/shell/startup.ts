@@ -6,6 +6,7 @@ import { fetchAnnouncements } from "../account/announcements";
 import { platform } from "../platform";
 import type { NavigatorState } from "../ui/navigator";
 import { Lifetime } from "../ui/page_state";
+import { loadAccountAndChildren } from "./account_load";
 import { Api, ApiError, serviceBaseUrl } from "./api";
 import type { JsonObject, JsonValue } from "./json";
 import { showAccountLocked, showServiceDown } from "./exit_dialogs";
@@ -116,7 +117,7 @@ export class SplashState {
   async _bootstrap(api: Api): Promise<void> {
     for (let attempt = 1; attempt <= 2; attempt++) {
       try {
-        const [me, childrenData] = await Promise.all([api.me(), api.childrenData()]);
+        const [me, childrenData] = await loadAccountAndChildren(api);
         if (this.disposed) return;
         this.me = me;
         this.childrenData = childrenData;

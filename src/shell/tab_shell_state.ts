@@ -7,6 +7,7 @@ import type { StatsPageProps, StatsPageState } from "../grading/stats_page";
 import type { LearnPageProps } from "../learning/learn_page";
 import type { ProfilePageProps } from "../account/profile_page";
 import { Lifetime, PageHandle } from "../ui/page_state";
+import { loadAccountAndChildren } from "./account_load";
 import { ApiError, type Api } from "./api";
 import { jsonIntAsIs, jsonList, jsonObjects, textForm, type JsonObject, type JsonValue } from "./json";
 import { fatalChildMissing } from "./restart";
@@ -100,7 +101,7 @@ export class MainTabsState {
   /** Reloads the account and the children; handed to the profile tab, and behind "重试". */
   _reload = async (): Promise<void> => {
     try {
-      const [me, childrenData] = await Promise.all([this._api.me(), this._api.childrenData()]);
+      const [me, childrenData] = await loadAccountAndChildren(this._api);
       if (this.disposed) return;
       this._apply(me, childrenData);
       this.loading = false;

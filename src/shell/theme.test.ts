@@ -1,5 +1,17 @@
+import { orange } from "@mui/material/colors";
+import { createTheme } from "@mui/material/styles";
 import { describe, expect, it } from "vitest";
-import { AppColors, cssColor, isLightColor } from "./theme";
+import { AppColors, buildTheme, cssColor, isLightColor } from "./theme";
+
+describe("the app theme", () => {
+  it("keeps the toolkit's default light scheme; the app's orange and its swatch stay apart", () => {
+    const theme = buildTheme();
+    const plain = createTheme();
+    expect(theme.palette.mode).toBe("light");
+    expect([theme.palette.primary, theme.palette.secondary]).toEqual([plain.palette.primary, plain.palette.secondary]);
+    expect(theme.varen).toEqual({ primary: "#e8833a", swatch: orange });
+  });
+});
 
 describe("tab colours", () => {
   it("are the five colours in tab order, a new list on every read", () => {
