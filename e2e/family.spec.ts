@@ -124,6 +124,25 @@ test("a family without a child gets the child form in place of the tabs, and its
   expect(children.current_child_id).toBe(3);
 });
 
+test("a failed notice load shows its reason with 重试, which brings the text; a refused acceptance still leads to the child step", async ({ page, control }) => {
+  await control.override({ path: "/app/api/app/agreement", status: 503, body: '{"detail":"须知暂时无法获取"}', times: 1 });
+  const onboarding = await newAccountOnboarding(page);
+  await onboarding.next.click();
+  await onboarding.expectNotice();
+  const box = page.getByTestId("agreement-box");
+  await expect(box.getByRole("alert")).toHaveText("须知暂时无法获取");
+  await page.screenshot({ path: screenshotPath("onboarding_notice_failed") });
+  await box.getByRole("button", { name: "重试" }).click();
+  await expect(onboarding.noticeText).toContainText("七、未成年人信息");
+  expect(countOf(await requestedPaths(control), "/app/api/app/agreement")).toBe(2);
+
+  await control.override({ path: "/app/api/app/agreement/accept", status: 500 });
+  await onboarding.agreeNotice.check();
+  await onboarding.agreeGuardian.check();
+  await onboarding.next.click();
+  await new ChildFormScreen(page).expectShown("添加孩子");
+});
+
 test("the child step shows 网络不畅，请稍后再试 after three failed meta requests, and 重试 brings the pickers", async ({ page, control }) => {
   await control.override({ path: "/app/api/meta", status: 503, times: 3 });
   const onboarding = await newAccountOnboarding(page);

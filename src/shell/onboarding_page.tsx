@@ -134,7 +134,7 @@ const AgreementBox = observer(function AgreementBox({ state }: { state: Onboardi
   } else {
     content = <ScrollingText text={state.agreementText === "" ? "（暂无内容）" : state.agreementText} />;
   }
-  return <Box sx={{ height: 340, flex: "none", background: "#F5F6F8", border: "1px solid #E0E3E8", borderRadius: 2, overflow: "hidden" }}>{content}</Box>;
+  return <Box data-testid="agreement-box" sx={{ height: 340, flex: "none", background: "#F5F6F8", border: "1px solid #E0E3E8", borderRadius: 2, overflow: "hidden" }}>{content}</Box>;
 });
 
 function CheckRow({ checked, onToggle, title, text }: { checked: boolean; onToggle: () => void; title: string; text: string }) {
