@@ -76,7 +76,6 @@ const harness = {
     };
   },
 
-
   /** Chooses the on-device voice, then reads `text` aloud as item 1 and reports how it went. */
   async read(text: string) {
     await platform.preferences.set("tts_voice_sid", "melo_zh_en");
