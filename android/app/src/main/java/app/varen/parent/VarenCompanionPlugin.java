@@ -115,7 +115,9 @@ public class VarenCompanionPlugin extends Plugin {
     /** Colours the status bar and picks its icon shade. From Android 15 the bar is transparent over the page. */
     @PluginMethod
     public void setStatusBarColor(PluginCall call) {
-        long argb = call.getLong("argb", 0xFF000000L);
+        // Not call.getLong: the bridge hands a colour that fits an int (alpha below 0x80) over as an
+        // Integer, which getLong turns into its default.
+        long argb = call.getData().optLong("argb", 0xFF000000L);
         boolean lightIcons = call.getBoolean("lightIcons", false);
         getActivity().runOnUiThread(() -> {
             Window window = getActivity().getWindow();
