@@ -1,5 +1,6 @@
 /** Closes the app. */
 export interface AppExit {
+  /** Ends the app at once; nothing after it is awaited. */
   exit(): void;
 }
 

@@ -9,6 +9,7 @@ export interface AppVersionInfo {
 
 /** The running app's version name, build number and package name. */
 export interface AppInfo {
+  /** The figures of the running app; they do not change while it runs. */
   get(): Promise<AppVersionInfo>;
 }
 

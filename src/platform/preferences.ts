@@ -4,7 +4,9 @@ import { Preferences as CapacitorPreferences } from "@capacitor/preferences";
 export interface Preferences {
   /** The stored text, or undefined when the key holds nothing. */
   get(key: string): Promise<string | undefined>;
+  /** Stores the text under the key. */
   set(key: string, value: string): Promise<void>;
+  /** Forgets the key. */
   remove(key: string): Promise<void>;
 }
 

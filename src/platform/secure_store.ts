@@ -5,7 +5,9 @@ import { newSealingKey, seal, unseal } from "./sealing";
 export interface SecureStore {
   /** The stored text, or undefined when nothing is stored under the key; rejects when the entry cannot be read. */
   get(key: string): Promise<string | undefined>;
+  /** Stores the text under the key; resolves once it is kept. */
   set(key: string, value: string): Promise<void>;
+  /** Forgets the key. */
   remove(key: string): Promise<void>;
 }
 
