@@ -63,6 +63,59 @@ test("a right answer gets its explanation on demand, and the select-wrong contro
   await expect(first.getByRole("checkbox")).toBeChecked();
 });
 
+test("explanations are read aloud one by one or all together, and 停止 ends the reading", async ({ page }) => {
+  const result = new ResultScreen(page);
+  await result.openGrading();
+  await result.expectTotals("共 6 题 / 对 3 题");
+  const second = result.card("第 2 题");
+  const third = result.card("第 3 题");
+  await expect(third.getByRole("button", { name: "朗读讲解" })).toBeVisible();
+
+  await second.getByRole("button", { name: "朗读讲解" }).click();
+  await expect(result.text("正在朗读 第 2 题 讲解")).toBeVisible();
+  await expect(second.getByRole("button", { name: "停止朗读" })).toBeVisible();
+  await page.screenshot({ path: screenshotPath("grading_reading") });
+  // Another explanation's button switches the reading over to it.
+  await third.getByRole("button", { name: "朗读讲解" }).click();
+  await expect(result.text("正在朗读 第 3 题 讲解")).toBeVisible();
+  await expect(second.getByRole("button", { name: "朗读讲解" })).toBeVisible();
+  await page.getByRole("button", { name: "停止", exact: true }).click();
+  await expect(page.getByText(/^正在朗读/)).toHaveCount(0);
+
+  const appBar = page.getByRole("banner");
+  await appBar.getByRole("button", { name: "朗读全部讲解" }).click();
+  await expect(result.text("正在朗读 第 2 题 讲解")).toBeVisible();
+  await appBar.getByRole("button", { name: "停止朗读" }).click();
+  await expect(page.getByText(/^正在朗读/)).toHaveCount(0);
+  await expect(appBar.getByRole("button", { name: "朗读全部讲解" })).toBeVisible();
+});
+
+test("read-all waits for streamed explanations; one that came only with the report is read on its own", async ({ page, control }) => {
+  const wrong = `"no":1,"correct":false,"question_text":"7 × 8 =","student_answer":"54","correct_answer":"56"`;
+  await control.stream({
+    path: STREAM_PATH,
+    lines: [
+      { afterMs: 0, text: `{"type":"subject","value":"数学"}\n` },
+      { afterMs: 100, text: `{"type":"question","value":{${wrong}}}\n` },
+      {
+        afterMs: 100,
+        text: `{"type":"report","report_id":"gr-e2e-1","value":{"report_id":"gr-e2e-1","subject":"数学","questions":[{${wrong},"explanation":"七八五十六，孩子把口诀记成了五十四。"}],"correct_count":0,"wrong_count":1}}\n`,
+      },
+    ],
+  });
+  const result = new ResultScreen(page);
+  await result.openGrading();
+  await result.expectTotals("共 1 题 / 对 0 题");
+  await page.getByRole("banner").getByRole("button", { name: "朗读全部讲解" }).click();
+  await expect(result.text("讲解还没生成完，请稍候")).toBeVisible();
+  await expect(page.getByText(/^正在朗读/)).toHaveCount(0);
+
+  const card = result.card("第 1 题");
+  await expect(card.getByText("七八五十六，孩子把口诀记成了五十四。")).toBeVisible();
+  await card.getByRole("button", { name: "朗读讲解" }).click();
+  await expect(result.text("正在朗读 第 1 题 讲解")).toBeVisible();
+});
+
 test("a photo that is not a homework sheet ends in the not-a-paper view", async ({ page, control }) => {
   await control.stream({
     path: STREAM_PATH,

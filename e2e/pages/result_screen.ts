@@ -1,25 +1,8 @@
 // The grading result page, and the road to it: sign in, pick a photo, start the grading.
 import { expect, type Locator, type Page } from "@playwright/test";
 import { AppScreen } from "./app_screen";
+import { homeworkPhoto } from "./home_screen";
 import { LoginScreen } from "./login_screen";
-
-/** A small homework photo, made as a JPEG by the browser itself. */
-async function homeworkPhoto(page: Page): Promise<Buffer> {
-  const bytes = await page.evaluate(async () => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 360;
-    canvas.height = 480;
-    const g = canvas.getContext("2d")!;
-    g.fillStyle = "#fff";
-    g.fillRect(0, 0, 360, 480);
-    g.fillStyle = "#222";
-    g.font = "20px sans-serif";
-    for (let line = 0; line < 8; line++) g.fillText(`${line + 1}. 125 × 8 = 1000`, 24, 60 + line * 50);
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), "image/jpeg", 0.9));
-    return [...new Uint8Array(await blob.arrayBuffer())];
-  });
-  return Buffer.from(bytes);
-}
 
 export class ResultScreen {
   readonly title: Locator;
@@ -45,10 +28,10 @@ export class ResultScreen {
     await new LoginScreen(page).signIn();
     const gallery = page.getByRole("button", { name: "从相册选" });
     await expect(gallery).toBeEnabled();
-    const photo = await homeworkPhoto(page);
+    const photo = await homeworkPhoto(page, "homework.jpg", 360, 480);
     const chooser = page.waitForEvent("filechooser");
     await gallery.click();
-    await (await chooser).setFiles({ name: "homework.jpg", mimeType: "image/jpeg", buffer: photo });
+    await (await chooser).setFiles(photo);
     await page.getByRole("button", { name: "开始批改" }).click();
     await expect(this.title).toBeVisible();
   }
