@@ -19,7 +19,7 @@ export const JPEG_QUALITY = 92;
 /** What a crop ends in: the cropped picture as JPEG bytes, or why it failed. */
 export type CropOutcome = { bytes: Uint8Array } | { failure: unknown };
 
-export interface CropCallbacks {
+interface CropCallbacks {
   /** The number of moves undo can take back, after every change of the history. */
   onHistory: (steps: number) => void;
   /** The outcome of `crop()`; every crop gets exactly one. */

@@ -32,7 +32,7 @@ export interface HomeValues {
   childName: string;
 }
 
-export const DEFAULT_POEM_TITLE = "每日诗词";
+const DEFAULT_POEM_TITLE = "每日诗词";
 
 export class HomePageState {
   /** A grading was started and its result page is open. */

@@ -19,7 +19,7 @@ export function poemContent(content: string): string {
   return content.replaceAll("\r\n", "").replaceAll("\n", "").replaceAll("\r", "").trim();
 }
 
-export const POEM_FONT_SIZES = [20, 17, 13] as const;
+const POEM_FONT_SIZES = [20, 17, 13] as const;
 export const POEM_LINE_HEIGHT = 1.6;
 export const TITLE_GAP = 6;
 export const AUTHOR_GAP = 4;

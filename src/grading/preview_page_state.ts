@@ -8,7 +8,7 @@ import { Lifetime } from "../ui/page_state";
 import { CropController, JPEG_QUALITY, type CropOutcome } from "./crop_controller";
 
 /** The photo area: reading the photo, a photo that cannot be shown, or the crop view over it. */
-export type PhotoView =
+type PhotoView =
   | { status: "reading" }
   | { status: "failed" }
   | { status: "shown"; url: string; controller: CropController };
@@ -18,7 +18,7 @@ function failureText(error: unknown): string {
 }
 
 /** The name of a cropped photo, unique by the time it was made. */
-export function cropFileName(now: number): string {
+function cropFileName(now: number): string {
   return `vr_crop_${now}.jpg`;
 }
 

@@ -36,8 +36,8 @@ export function initialGrading(): GradingFields {
   };
 }
 
-export const NOT_PAPER_TEXT = "没有识别到试题，请对准孩子的作业/试卷重新拍照";
-export const GRADING_FAILED_TEXT = "批改失败";
+const NOT_PAPER_TEXT = "没有识别到试题，请对准孩子的作业/试卷重新拍照";
+const GRADING_FAILED_TEXT = "批改失败";
 
 // A null "no" counts as no number at all, as the lenient readers treat null everywhere.
 function rawNo(object: JsonObject): JsonValue | undefined {

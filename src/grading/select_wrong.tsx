@@ -5,7 +5,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Checkbox from "@mui/material/Checkbox";
 
-export type SelectWrongState = "ticked" | "partly" | "unticked";
+type SelectWrongState = "ticked" | "partly" | "unticked";
 
 /** Ticked when every wrong number is ticked, partly when some are, unticked otherwise (also with none). */
 export function selectWrongState(wrong: readonly number[], selected: ReadonlySet<number>): SelectWrongState {
