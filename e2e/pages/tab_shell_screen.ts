@@ -29,6 +29,6 @@ export class TabShellScreen {
 
   /** The unread dot on "我的". */
   get unreadDot(): Locator {
-    return this.tab("我的").locator(".MuiBadge-dot:not(.MuiBadge-invisible)");
+    return this.tab("我的").locator("[data-unread-dot]");
   }
 }

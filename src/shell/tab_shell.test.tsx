@@ -28,7 +28,7 @@ function showShell() {
     <MainTabs api={api} me={{ subjects: [] }} childrenData={{ children: [{ id: 3, name: "小明" }], current_child_id: 3 }} />,
   );
   const tab = (label: string) => screen.getByText(label, { selector: ".MuiBottomNavigationAction-label" }).closest("button")!;
-  const dotShown = () => tab("我的").querySelector(".MuiBadge-dot:not(.MuiBadge-invisible)") !== null;
+  const dotShown = () => tab("我的").querySelector("[data-unread-dot]") !== null;
   return { tab, dotShown };
 }
 

@@ -1,5 +1,4 @@
 // The signed-in shell: five tab pages kept alive under a bottom navigation bar.
-import Badge from "@mui/material/Badge";
 import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Box from "@mui/material/Box";
@@ -55,15 +54,18 @@ function LearnIcon({ colour }: { colour: string }) {
   return <Box aria-hidden sx={{ width: 24, height: 24, background: colour, mask, WebkitMask: mask }} />;
 }
 
+/** The person icon with a dot while announcements are unread (a plain dot: MUI's Badge would weigh on the start screens). */
 const ProfileIcon = observer(function ProfileIcon() {
   return (
-    <Badge
-      variant="dot"
-      invisible={announcementUnread.get() < 1}
-      sx={{ "& .MuiBadge-dot": { background: "#E5484D", width: 9, height: 9, minWidth: 9, borderRadius: "50%" } }}
-    >
+    <Box sx={{ position: "relative", display: "inline-flex" }}>
       <PersonIcon />
-    </Badge>
+      {announcementUnread.get() >= 1 && (
+        <Box
+          data-unread-dot
+          sx={{ position: "absolute", top: -4.5, right: -4.5, width: 9, height: 9, borderRadius: "50%", background: "#E5484D" }}
+        />
+      )}
+    </Box>
   );
 });
 
