@@ -47,6 +47,7 @@ test("the test-mode code is shown and the button counts down from 60 秒", async
   await expect(login.hint).toHaveText(`测试验证码：${code}`);
   await expect(login.codeButton).toHaveText("60 秒");
   await expect(login.codeButton).toBeDisabled();
+  await page.screenshot({ path: screenshotPath("sign_in_code_sent"), animations: "disabled" });
   await page.clock.runFor(1000);
   await expect(login.codeButton).toHaveText("59 秒");
   await page.clock.runFor(58_000);
@@ -77,6 +78,7 @@ test("a wrong code shows the service's detail and keeps the inputs", async ({ pa
   await login.code.fill(wrong);
   await login.signInButton.click();
   await expect(login.error).toHaveText("验证码错误或已失效，请重新获取");
+  await page.screenshot({ path: screenshotPath("sign_in_refused"), animations: "disabled" });
   await expect(login.phone).toHaveValue("13800138000");
   await expect(login.code).toHaveValue(wrong);
   await expect(login.signInButton).toHaveText("登录 / 注册");
