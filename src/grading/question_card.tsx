@@ -107,7 +107,7 @@ interface ExplanationBoxProps extends CardProps {
 const ExplanationBox = observer(function ExplanationBox({ state, position, text, loading }: ExplanationBoxProps) {
   const speaking = state.speakingIndex === position;
   return (
-    <Box sx={{ mt: 1, mx: "12px", p: "12px", bgcolor: "#fcfaf6", borderRadius: "6px" }}>
+    <Box sx={{ mt: 1, p: "12px", bgcolor: "#fcfaf6", borderRadius: "6px" }}>
       <Box sx={{ display: "flex", alignItems: "center", minHeight: 24 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 600, flex: 1 }}>讲解</Typography>
         {!loading && text !== "" && (
