@@ -1,15 +1,20 @@
 import { varenPlugin } from "./varen_plugin";
 
-/** The colour of the phone's status bar. */
+/** The colours of the phone's system bars: the status bar on top, the navigation bar below. */
 export interface StatusBar {
   /** `argb` is a 32-bit ARGB colour; `lightIcons` asks for white icons over it. */
   setColor(argb: number, lightIcons: boolean): Promise<void>;
+  /** The system navigation bar's colour and icon shade, with the same arguments. */
+  setNavigationBar(argb: number, lightIcons: boolean): Promise<void>;
 }
 
 export function nativeStatusBar(): StatusBar {
   return {
     async setColor(argb, lightIcons) {
       await varenPlugin().setStatusBarColor({ argb: argb >>> 0, lightIcons });
+    },
+    async setNavigationBar(argb, lightIcons) {
+      await varenPlugin().setNavigationBarColor({ argb: argb >>> 0, lightIcons });
     },
   } satisfies StatusBar;
 }
@@ -32,5 +37,7 @@ export function webStatusBar(target?: Document): StatusBar {
       }
       meta.content = cssColorOf(argb);
     },
+    // A browser draws no system navigation bar of the page's.
+    async setNavigationBar() {},
   } satisfies StatusBar;
 }

@@ -5,6 +5,7 @@ export interface VarenCompanionPlugin {
   /** The method channel "varen/tts_play": one method name, an optional argument map, one reply value. */
   call(options: { method: string; args?: Record<string, unknown> }): Promise<{ value?: unknown }>;
   setStatusBarColor(options: { argb: number; lightIcons: boolean }): Promise<void>;
+  setNavigationBarColor(options: { argb: number; lightIcons: boolean }): Promise<void>;
   /** Asks the system to view the address; `opened` is false when nothing could show it. */
   viewUrl(options: { url: string }): Promise<{ opened: boolean }>;
   /** Whether the parent has allowed this app to hand packages to the installer. */

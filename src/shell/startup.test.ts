@@ -17,7 +17,7 @@ beforeEach(() => {
     secureStore: store,
     companion: { call: async () => "device-1" },
     appExit: { exit: () => void (exits += 1) },
-    statusBar: { setColor: async () => {} },
+    statusBar: { setColor: async () => {}, setNavigationBar: async () => {} },
   });
 });
 afterEach(() => restorePlatform());

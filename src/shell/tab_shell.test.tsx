@@ -12,7 +12,7 @@ let restorePlatform: () => void;
 beforeEach(() => {
   announcementUnread.set(-1);
   restorePlatform = installPlatform({
-    statusBar: { setColor: async () => {} },
+    statusBar: { setColor: async () => {}, setNavigationBar: async () => {} },
     secureStore: { get: async () => undefined, set: async () => {}, remove: async () => {} },
   });
 });

@@ -11,14 +11,19 @@ import { MainTabsState } from "./tab_shell_state";
 const standIn = setUpStandIn();
 let restorePlatform: () => void;
 let statusBar: [number, boolean][];
+let navigationBar: [number, boolean][];
 let nav: NavigatorState;
 
 beforeEach(() => {
   statusBar = [];
+  navigationBar = [];
   nav = new NavigatorState();
   appNavKey.current = nav;
   restorePlatform = installPlatform({
-    statusBar: { setColor: async (argb, lightIcons) => void statusBar.push([argb, lightIcons]) },
+    statusBar: {
+      setColor: async (argb, lightIcons) => void statusBar.push([argb, lightIcons]),
+      setNavigationBar: async (argb, lightIcons) => void navigationBar.push([argb, lightIcons]),
+    },
     secureStore: { get: async () => undefined, set: async () => {}, remove: async () => {} },
     companion: { call: async () => "device-1" },
   });
@@ -122,7 +127,7 @@ describe("the pages", () => {
 });
 
 describe("tab taps", () => {
-  it("set the tab's status-bar colour with light icons, every time", () => {
+  it("set the tab's status-bar colour with light icons and a white navigation bar with dark icons, every time", () => {
     const state = shell({ children: [child(3)], current_child_id: 3 });
     [0, 1, 2, 3, 4, 4].forEach((i) => state.selectTab(i));
     expect(statusBar).toEqual([
@@ -133,6 +138,7 @@ describe("tab taps", () => {
       [0xff2e9c7e, true],
       [0xff2e9c7e, true],
     ]);
+    expect(navigationBar).toEqual(Array(6).fill([0xffffffff, false]));
     expect(state.tabIndex).toBe(4);
   });
 

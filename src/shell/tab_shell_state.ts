@@ -23,6 +23,8 @@ export type TabPages = [
 ];
 
 const reloadFailed = "网络异常，请稍后重试";
+/** Every tab keeps the system navigation bar white, with dark icons. */
+const NAVIGATION_BAR_WHITE = 0xffffffff;
 
 /** The children and the service's current id of a children reply; a malformed reply throws. */
 function readChildren(data: JsonObject): { list: JsonObject[]; cid: number | undefined } {
@@ -125,8 +127,9 @@ export class MainTabsState {
   /** A tap on tab `index`, also when it is already selected. */
   selectTab(index: number): void {
     const colour = AppColors.tabColors[index];
-    // The bar colour is cosmetic: a phone that refuses it changes nothing else.
+    // The bar colours are cosmetic: a phone that refuses them changes nothing else.
     platform.statusBar.setColor(colour, !isLightColor(colour)).catch(() => {});
+    platform.statusBar.setNavigationBar(NAVIGATION_BAR_WHITE, false).catch(() => {});
     this.tabIndex = index;
     if (index === 1) this.notebookKey.current?.refreshIfEmpty();
     if (index === 2) this.statsKey.current?.refreshIfEmpty();

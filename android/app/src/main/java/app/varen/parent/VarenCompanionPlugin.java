@@ -135,6 +135,27 @@ public class VarenCompanionPlugin extends Plugin {
         window.setStatusBarColor(color);
     }
 
+    /** The system navigation bar's colour and icon shade; from Android 15 the bar is drawn over the page, so only the shade applies. */
+    @PluginMethod
+    public void setNavigationBarColor(PluginCall call) {
+        long argb = call.getData().optLong("argb", 0xFFFFFFFFL);
+        boolean lightIcons = call.getBoolean("lightIcons", false);
+        getActivity().runOnUiThread(() -> {
+            Window window = getActivity().getWindow();
+            if (Build.VERSION.SDK_INT < Build.VERSION_CODES.VANILLA_ICE_CREAM) {
+                setLegacyNavigationBarColor(window, (int) argb);
+            }
+            WindowInsetsControllerCompat controller = WindowCompat.getInsetsController(window, window.getDecorView());
+            controller.setAppearanceLightNavigationBars(!lightIcons);
+            call.resolve();
+        });
+    }
+
+    @SuppressWarnings("deprecation")
+    private static void setLegacyNavigationBarColor(Window window, int color) {
+        window.setNavigationBarColor(color);
+    }
+
     /**
      * Asks the system to view an address. Only a plain VIEW of the address: the link's text never
      * names a package, a component or an intent ("intent:" links are refused), and local files are not opened.
