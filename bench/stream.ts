@@ -8,6 +8,7 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { JsonEventStream } from "../src/shell/ndjson.ts";
 import type { JsonObject } from "../src/shell/json.ts";
+import { seeded } from "./seeded.ts";
 
 const EVENTS = 100_000;
 const RUNS = 3;
@@ -15,17 +16,6 @@ const SAMPLE_EVERY = 10_000;
 
 setFlagsFromString("--expose-gc");
 const collect = runInNewContext("gc") as () => void;
-
-/** A small deterministic generator, so every run frames the same reply. */
-function seeded(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const random = seeded(20240601);
 const pick = <T>(items: T[]) => items[Math.floor(random() * items.length)];

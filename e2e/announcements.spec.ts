@@ -4,9 +4,7 @@ import type { Page } from "@playwright/test";
 import type { ControlClient } from "../service/control.ts";
 import { expect, screenshotPath, test } from "./fixtures";
 import { AnnouncementDetailScreen, AnnouncementDialog, AnnouncementListScreen, LINK_FAILED } from "./pages/announcement_screens";
-import { AppScreen } from "./pages/app_screen";
 import { HomeScreen } from "./pages/home_screen";
-import { LoginScreen } from "./pages/login_screen";
 import { TabShellScreen } from "./pages/tab_shell_screen";
 
 const LIST = "/app/api/app/announcement/list";
@@ -14,14 +12,6 @@ const READ = "/app/api/app/announcement/read";
 const NEWEST = "五一假期服务安排";
 const NEWEST_TIME = "2024-05-03 09:00:00";
 const GUIDE = "家长使用指南";
-
-async function signedIn(page: Page): Promise<HomeScreen> {
-  await new AppScreen(page).open();
-  await new LoginScreen(page).signIn();
-  const home = new HomeScreen(page);
-  await home.expectShown();
-  return home;
-}
 
 /** The ids sent to mark announcements read, in order. */
 async function markedRead(control: ControlClient): Promise<number[]> {
@@ -45,7 +35,7 @@ function item(id: number, title: string, body: string, extra: Record<string, unk
 }
 
 test("with two unread the home button shows 2 and 我的 carries a dot", async ({ page }) => {
-  const home = await signedIn(page);
+  const home = await HomeScreen.signedIn(page);
   const shell = new TabShellScreen(page);
   await expect(home.badge).toHaveText("2");
   await expect(shell.unreadDot).toBeVisible();
@@ -53,7 +43,7 @@ test("with two unread the home button shows 2 and 我的 carries a dot", async (
 });
 
 test("the newest pops up, 查看全部 leads to the list, a card to its detail, and back the badges go", async ({ page, control }) => {
-  const home = await signedIn(page);
+  const home = await HomeScreen.signedIn(page);
   const shell = new TabShellScreen(page);
   await expect(home.badge).toHaveText("2");
 
@@ -100,7 +90,7 @@ test("the newest pops up, 查看全部 leads to the list, a card to its detail, 
 });
 
 test("收到 and a tap outside only close the pop-up, which marked the announcement read either way", async ({ page, control }) => {
-  const home = await signedIn(page);
+  const home = await HomeScreen.signedIn(page);
   await home.announcementButton.click();
   const dialog = new AnnouncementDialog(page, NEWEST);
   await dialog.expectShown(NEWEST_TIME);
@@ -122,7 +112,7 @@ test("收到 and a tap outside only close the pop-up, which marked the announcem
 test.describe("the pop-up's body", () => {
   const open = async (page: Page, control: ControlClient, body: string, extra: Record<string, unknown> = {}) => {
     await control.override({ path: LIST, body: JSON.stringify({ unread: 1, items: [item(1, "公告", body, extra)] }) });
-    const home = await signedIn(page);
+    const home = await HomeScreen.signedIn(page);
     await home.announcementButton.click();
     const dialog = new AnnouncementDialog(page, "公告");
     await dialog.expectShown("2024-06-01 08:00:00");
@@ -164,7 +154,7 @@ test.describe("the pop-up's body", () => {
 test.describe("links", () => {
   test("the pop-up opens its link in a new tab", async ({ page }) => {
     await answerExternalLinks(page);
-    const home = await signedIn(page);
+    const home = await HomeScreen.signedIn(page);
     await home.announcementButton.click();
     const dialog = new AnnouncementDialog(page, NEWEST);
     await dialog.expectShown(NEWEST_TIME);
@@ -176,7 +166,7 @@ test.describe("links", () => {
 
   test("a link without a scheme opens with http:// in front, from the detail page", async ({ page }) => {
     await answerExternalLinks(page);
-    const home = await signedIn(page);
+    const home = await HomeScreen.signedIn(page);
     await home.announcementButton.click();
     await new AnnouncementDialog(page, NEWEST).showAll.click();
     const list = new AnnouncementListScreen(page);
@@ -192,7 +182,7 @@ test.describe("links", () => {
     await page.addInitScript(() => {
       window.open = () => null;
     });
-    const home = await signedIn(page);
+    const home = await HomeScreen.signedIn(page);
     await home.announcementButton.click();
     const dialog = new AnnouncementDialog(page, NEWEST);
     await dialog.linkButton.click();
@@ -203,7 +193,7 @@ test.describe("links", () => {
 
   test("a link of only spaces still shows 查看详情, and tapping it does nothing", async ({ page, control }) => {
     await control.override({ path: LIST, body: JSON.stringify({ unread: 1, items: [item(1, "通知", "请留意。", { link_url: "   " })] }) });
-    const home = await signedIn(page);
+    const home = await HomeScreen.signedIn(page);
     await home.announcementButton.click();
     const dialog = new AnnouncementDialog(page, "通知");
     await dialog.expectShown("2024-06-01 08:00:00");
@@ -222,7 +212,7 @@ test.describe("links", () => {
       path: LIST,
       body: JSON.stringify({ unread: 1, items: [item(1, "活动", "点击查看。", { link_url: "javascript:alert(document.cookie)" })] }),
     });
-    const home = await signedIn(page);
+    const home = await HomeScreen.signedIn(page);
     await home.announcementButton.click();
     const dialog = new AnnouncementDialog(page, "活动");
     let opened = false;
@@ -237,7 +227,7 @@ test.describe("links", () => {
 test.describe("the list page", () => {
   /** Opens the list from the pop-up, with the list reply set to `reply` after the home page's fetch. */
   const openList = async (page: Page, control: ControlClient, reply?: Parameters<ControlClient["override"]>[0]) => {
-    const home = await signedIn(page);
+    const home = await HomeScreen.signedIn(page);
     await expect(home.badge).toHaveText("2");
     if (reply) await control.override(reply);
     await home.announcementButton.click();

@@ -7,16 +7,7 @@ import { expect, screenshotPath, test } from "./fixtures";
 import { AppScreen } from "./pages/app_screen";
 import { CROP_HINT, CropScreen } from "./pages/crop_screen";
 import { homeworkPhoto, HomeScreen } from "./pages/home_screen";
-import { LoginScreen } from "./pages/login_screen";
 import { TabShellScreen } from "./pages/tab_shell_screen";
-
-async function signedIn(page: Page): Promise<HomeScreen> {
-  await new AppScreen(page).open();
-  await new LoginScreen(page).signIn();
-  const home = new HomeScreen(page);
-  await home.expectShown();
-  return home;
-}
 
 /** The photo part of the grading upload, once the stand-in has read it. */
 async function uploadedPhoto(control: ControlClient): Promise<MultipartSummary> {
@@ -49,7 +40,7 @@ async function temporaryFiles(page: Page): Promise<string[]> {
 }
 
 test("the home tab shows its title, tips, capture buttons and the poem of the day", async ({ page }) => {
-  const home = await signedIn(page);
+  const home = await HomeScreen.signedIn(page);
   // The demo family has two children, so the title names the current one.
   await expect(new TabShellScreen(page).title).toHaveText("拍照批改（王梓涵）");
   const [title, author] = poemOfDay(new Date()).title.split("‖");
@@ -68,14 +59,14 @@ test.describe("the announcement button", () => {
         path: "/app/api/app/announcement/list",
         body: JSON.stringify({ unread, items: [{ id: 3, title: "暑期安排", body: "七月起暂停周末批改", created_at: "2025-07-01T08:00:00" }] }),
       });
-      const home = await signedIn(page);
+      const home = await HomeScreen.signedIn(page);
       await expect(home.badge).toHaveText(shown);
     });
   }
 
   test("is not shown with no unread announcement", async ({ page, control }) => {
     await control.override({ path: "/app/api/app/announcement/list", body: '{"unread":0,"items":[]}' });
-    const home = await signedIn(page);
+    const home = await HomeScreen.signedIn(page);
     await expect(home.poem).toBeVisible();
     await expect(home.announcementButton).toHaveCount(0);
   });
@@ -83,14 +74,14 @@ test.describe("the announcement button", () => {
 
 test("a poem reply without content leaves the foot of the page empty", async ({ page, control }) => {
   await control.override({ path: "/app/api/app/poem", body: '{"title":"静夜思‖李白","content":" \\n "}' });
-  const home = await signedIn(page);
+  const home = await HomeScreen.signedIn(page);
   await expect(page.getByText("拍照上传答题卡，请保持画面方正")).toBeVisible();
   await expect(home.poem).toHaveCount(0);
 });
 
 test.describe("the crop page", () => {
   test("opens over the whole photo, and an untouched frame uploads the picked file as it is", async ({ page, control }) => {
-    const home = await signedIn(page);
+    const home = await HomeScreen.signedIn(page);
     const photo = await homeworkPhoto(page, "IMG_2041.jpg");
     await home.pick("gallery", photo);
 
@@ -111,7 +102,7 @@ test.describe("the crop page", () => {
   });
 
   test("a moved frame uploads the cropped JPEG written to the temporary directory", async ({ page, control }) => {
-    const home = await signedIn(page);
+    const home = await HomeScreen.signedIn(page);
     const photo = await homeworkPhoto(page, "IMG_2041.jpg");
     await home.pick("camera", photo);
     const crop = new CropScreen(page);
@@ -134,7 +125,7 @@ test.describe("the crop page", () => {
   });
 
   test("undoing every move hands back the photo as picked", async ({ page, control }) => {
-    const home = await signedIn(page);
+    const home = await HomeScreen.signedIn(page);
     const photo = await homeworkPhoto(page, "IMG_2041.jpg");
     await home.pick("gallery", photo);
     const crop = new CropScreen(page);
@@ -154,7 +145,7 @@ test.describe("the crop page", () => {
   });
 
   test("shows a photo tagged as turned upright, with the frame over all of it", async ({ page }) => {
-    const home = await signedIn(page);
+    const home = await HomeScreen.signedIn(page);
     // A landscape sheet whose camera was held on its side: shown as portrait.
     await home.pick("gallery", await homeworkPhoto(page, "IMG_2050.jpg", 1200, 900, 6));
     const crop = new CropScreen(page);
@@ -167,7 +158,7 @@ test.describe("the crop page", () => {
   });
 
   test("重选 puts a new photo under a fresh frame; a cancelled pick keeps the frame", async ({ page, control }) => {
-    const home = await signedIn(page);
+    const home = await HomeScreen.signedIn(page);
     await home.pick("gallery", await homeworkPhoto(page, "IMG_2041.jpg"));
     const crop = new CropScreen(page);
     await crop.expectShown();
@@ -193,7 +184,7 @@ test.describe("the crop page", () => {
   });
 
   test("a file that is not a picture shows the read failure, and 重选 still works", async ({ page }) => {
-    const home = await signedIn(page);
+    const home = await HomeScreen.signedIn(page);
     await home.pick("gallery", { name: "notes.jpg", mimeType: "image/jpeg", buffer: Buffer.from("这不是图片") });
     const crop = new CropScreen(page);
     await expect(crop.readFailure).toBeVisible();
@@ -206,7 +197,7 @@ test.describe("the crop page", () => {
   });
 
   test("while a large photo is being cropped, going back is refused and the grading still starts", async ({ page, control }) => {
-    const home = await signedIn(page);
+    const home = await HomeScreen.signedIn(page);
     await home.pick("camera", await homeworkPhoto(page, "IMG_2060.jpg", 4000, 3000));
     const crop = new CropScreen(page);
     await crop.expectShown();
@@ -221,7 +212,7 @@ test.describe("the crop page", () => {
   });
 
   test("going back from the crop page grades nothing", async ({ page, control }) => {
-    const home = await signedIn(page);
+    const home = await HomeScreen.signedIn(page);
     await home.pick("gallery", await homeworkPhoto(page, "IMG_2041.jpg"));
     await new CropScreen(page).expectShown();
     await new AppScreen(page).pressBack();
@@ -231,7 +222,7 @@ test.describe("the crop page", () => {
 });
 
 test("the result page opens with the grading under way, and closing it brings the capture buttons back", async ({ page }) => {
-  const home = await signedIn(page);
+  const home = await HomeScreen.signedIn(page);
   await home.pick("gallery", await homeworkPhoto(page, "IMG_2041.jpg"));
   const crop = new CropScreen(page);
   await crop.expectShown();

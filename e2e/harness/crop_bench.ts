@@ -2,17 +2,7 @@
 // app uses, with the main thread watched for long tasks meanwhile.
 import { CropController, type Frame } from "../../src/grading/crop_controller";
 import { workerImageCodec } from "../../src/platform/image_codec";
-
-/** A small deterministic generator, so every run draws the same photo. */
-function seeded(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seeded } from "../../bench/seeded";
 
 /**
  * A camera-like photo of a homework sheet: uneven light, paper grain and rows of handwriting-like

@@ -1,5 +1,7 @@
 // The "批改" tab: the tips, the two capture buttons, the announcement button and the poem.
 import { expect, type Locator, type Page } from "@playwright/test";
+import { AppScreen } from "./app_screen";
+import { LoginScreen } from "./login_screen";
 
 /** A photo the web picker will hand over, as Playwright's file chooser takes it. */
 export interface PhotoFile {
@@ -30,6 +32,15 @@ export class HomeScreen {
     await expect(this.page.getByText("💡 建议：光线充足、字迹完整、一页一拍效果最佳")).toBeVisible();
     await expect(this.cameraButton).toBeEnabled();
     await expect(this.galleryButton).toBeEnabled();
+  }
+
+  /** Opens the app, signs the demo parent in and waits for this tab. */
+  static async signedIn(page: Page): Promise<HomeScreen> {
+    await new AppScreen(page).open();
+    await new LoginScreen(page).signIn();
+    const home = new HomeScreen(page);
+    await home.expectShown();
+    return home;
   }
 
   /** Taps a capture button and picks `photo` in the chooser that opens. */
@@ -74,7 +85,7 @@ export async function homeworkPhoto(page: Page, name: string, width = 1200, heig
 }
 
 // An EXIF block holding only the orientation tag, put right after the JPEG start marker.
-function withOrientation(jpeg: number[], orientation: number): number[] {
+export function withOrientation(jpeg: number[], orientation: number): number[] {
   const exif = [
     0xff, 0xe1, 0x00, 0x22,
     ...Array.from("Exif\0\0", (c) => c.charCodeAt(0)),

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { withOrientation } from "../pages/home_screen";
 
 const HARNESS = "e2e/harness/platform.html";
 const RED = [255, 0, 0];
@@ -17,19 +18,6 @@ function expectColour(actual: number[], expected: number[]) {
 
 function startsAsJpeg(bytes: number[]) {
   expect(bytes.slice(0, 3)).toEqual([0xff, 0xd8, 0xff]);
-}
-
-// An EXIF block holding only the orientation tag, put right after the JPEG start marker.
-function withOrientation(jpeg: number[], orientation: number): number[] {
-  const exif = [
-    0xff, 0xe1, 0x00, 0x22,
-    ...Array.from("Exif\0\0", (c) => c.charCodeAt(0)),
-    0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08,
-    0x00, 0x01,
-    0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00,
-    0x00, 0x00, 0x00, 0x00,
-  ];
-  return [...jpeg.slice(0, 2), ...exif, ...jpeg.slice(2)];
 }
 
 test.describe("protected storage in the browser", () => {

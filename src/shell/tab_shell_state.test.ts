@@ -2,7 +2,7 @@
 // (against the stand-in service on a real loopback socket).
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform";
-import { setUpStandIn } from "../test/stand_in";
+import { setUpStandIn, signedInApi } from "../test/stand_in";
 import { appNavKey, NavigatorState } from "../ui/navigator";
 import { Api } from "./api";
 import type { JsonObject } from "./json";
@@ -159,15 +159,8 @@ describe("tab taps", () => {
 });
 
 describe("reloads", () => {
-  async function signedInApi(): Promise<Api> {
-    const api = new Api(undefined, standIn.baseUrl);
-    const code = await api.sendCode("13800138000");
-    await api.login("13800138000", code);
-    return api;
-  }
-
   it("a successful reload applies the fresh account and children and clears an error", async () => {
-    const api = await signedInApi();
+    const api = await signedInApi(standIn);
     const state = shell({ children: [child(1, "旧")], current_child_id: 1 }, {}, api);
     state.error = "上次失败";
     await state._reload();
@@ -183,7 +176,7 @@ describe("reloads", () => {
     ["a children value that is not a list", { path: "/app/api/children", body: JSON.stringify({ children: {}, current_child_id: 1 }) }, "网络异常，请稍后重试"],
     ["a current id that is not an integer", { path: "/app/api/children", body: JSON.stringify({ children: [], current_child_id: "1" }) }, "网络异常，请稍后重试"],
   ])("%s", async (_label, fault, message) => {
-    const api = await signedInApi();
+    const api = await signedInApi(standIn);
     const state = shell({ children: [child(1)], current_child_id: 1 }, {}, api);
     await standIn.control.override(fault);
     await state._reload();
