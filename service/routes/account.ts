@@ -3,7 +3,7 @@ import { requireAccount, type ServiceApp } from "../http.ts";
 import type { Account, State } from "../state.ts";
 
 /** "138****8000": the number as the profile shows it. */
-export function maskPhone(phone: string): string {
+function maskPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
 }
 
@@ -13,7 +13,7 @@ export function phonesJson(account: Account): Record<string, unknown>[] {
 }
 
 /** The account reply of GET /api/me. */
-export function accountJson(state: State, account: Account): Record<string, unknown> {
+function accountJson(state: State, account: Account): Record<string, unknown> {
   return {
     phones: phonesJson(account),
     subjects: state.subjectsOf(account),

@@ -3,7 +3,7 @@
 import { badBody, detail, jsonObject, requireAccount, type ServiceApp } from "../http.ts";
 import { defineArea, DEMO_PHONE, type Account, type State } from "../state.ts";
 
-export interface ServiceAnnouncement {
+interface ServiceAnnouncement {
   id: number;
   title: string;
   body: string;
@@ -67,7 +67,7 @@ interface AnnouncementBoard {
   readBy: Map<number, Set<number>>;
 }
 
-export const announcementBoard = defineArea("announcements", (state): AnnouncementBoard => {
+const announcementBoard = defineArea("announcements", (state): AnnouncementBoard => {
   const items = PUBLISHED.map((draft) => ({ ...draft, id: state.nextId("announcement") })).reverse();
   const board: AnnouncementBoard = { items, readBy: new Map() };
   const demo = state.accountByPhone(DEMO_PHONE);
@@ -91,7 +91,7 @@ function unreadCount(state: State, account: Account): number {
 }
 
 /** The list reply as the app reads it. */
-export function announcementListJson(state: State, account: Account): Record<string, unknown> {
+function announcementListJson(state: State, account: Account): Record<string, unknown> {
   const marks = readMarks(state, account);
   return {
     items: state.area(announcementBoard).items.map((item) => ({

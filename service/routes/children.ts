@@ -7,7 +7,7 @@ import type { Account, Child } from "../state.ts";
 import { defineArea } from "../state.ts";
 
 /** A child as the app's `ChildRecord` reads it. */
-export function childJson(child: Child): Record<string, unknown> {
+function childJson(child: Child): Record<string, unknown> {
   return {
     id: child.id,
     name: child.name,
@@ -26,7 +26,7 @@ interface AvatarFile {
 }
 
 /** Uploaded pictures by the file name the stand-in made for them. */
-export const avatarFiles = defineArea("avatars", (): Map<string, AvatarFile> => new Map());
+const avatarFiles = defineArea("avatars", (): Map<string, AvatarFile> => new Map());
 
 const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 const NAME_LIMIT = 20;

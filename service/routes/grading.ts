@@ -23,7 +23,7 @@ export interface GradingReport {
 }
 
 /** Every grading so far, by report id. */
-export const gradingReports = defineArea("grading", (): Map<string, GradingReport> => new Map());
+const gradingReports = defineArea("grading", (): Map<string, GradingReport> => new Map());
 
 const POEMS: { title: string; content: string }[] = [
   { title: "静夜思‖李白", content: "床前明月光，疑是地上霜。\n举头望明月，低头思故乡。" },
@@ -86,7 +86,7 @@ const QUESTION_EVERY_MS = 700;
 const EXPLANATION_AFTER_MS = 1600;
 const REPORT_AFTER_MS = 500;
 
-export interface TimedEvent {
+interface TimedEvent {
   /** After the event before it (the first: after the reply head). */
   afterMs: number;
   event: Record<string, unknown>;

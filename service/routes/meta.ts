@@ -3,7 +3,7 @@ import type { ServiceApp } from "../http.ts";
 import { DISTRICTS, GRADES, MUNICIPAL_PROVINCES, PROVINCE_CITIES } from "./regions.ts";
 
 /** The meta reply; the same for every parent, so it is built once. */
-export const META_REPLY = {
+const META_REPLY = {
   provinces: PROVINCE_CITIES.map(([province]) => province),
   cities: Object.fromEntries(PROVINCE_CITIES.filter(([, cities]) => cities.length > 0)),
   districts: DISTRICTS,

@@ -3,9 +3,9 @@ import { badBody, detail, jsonObject, requireAccount, type ServiceApp } from "..
 import { defineArea } from "../state.ts";
 
 /** Ids of the accounts that accepted the notice and the guardian statement. */
-export const agreementAccepted = defineArea("agreement", (): Set<number> => new Set());
+const agreementAccepted = defineArea("agreement", (): Set<number> => new Set());
 
-export const NOTICE_TEXT = [
+const NOTICE_TEXT = [
   "Varen 用户须知",
   "",
   "欢迎使用 Varen。Varen 是为中小学生家长提供的学习辅导工具。请您在使用前仔细阅读本须知。",

@@ -5,7 +5,7 @@ import { createTheme, ThemeProvider, type Theme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { cssColor } from "./theme";
 
-export const ACCENT = 0xff2e9c7e;
+const ACCENT = 0xff2e9c7e;
 export const accentCss = cssColor(ACCENT);
 
 const accentTheme = (outer: Theme) =>
