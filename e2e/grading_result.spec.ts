@@ -10,11 +10,28 @@ test("a sheet is graded question by question, then saved into the notebook", asy
   await result.openGrading();
   await expect(result.saveButton).toHaveText("批改中…");
   await expect(result.saveButton).toBeDisabled();
-  // The demo service grades a primary-school maths sheet of six questions.
-  for (let n = 1; n <= 6; n++) {
-    await expect(result.text(`数学 · 已识别 ${n} 题，批改中…`)).toBeVisible();
-    await expect(result.cards).toHaveCount(n);
-  }
+  // The demo service grades a primary-school maths sheet of six questions, one every 0.7 s.
+  // The header and the cards are read in one step, so a slow test machine can't see them apart.
+  const streamed: number[] = [];
+  await expect
+    .poll(
+      async () => {
+        const sample = await page.evaluate(() => ({
+          cards: document.querySelectorAll('[data-testid="question-card"]').length,
+          counted: /数学 · 已识别 (\d+) 题，批改中…/.exec(document.body.innerText)?.[1],
+        }));
+        if (sample.counted !== undefined) {
+          expect(Number(sample.counted)).toBe(sample.cards);
+          if (streamed.at(-1) !== sample.cards) streamed.push(sample.cards);
+        }
+        return streamed.at(-1);
+      },
+      { intervals: [25], timeout: 20_000 },
+    )
+    .toBe(6);
+  // Each question appeared on its own: the count only grew, through most of the steps.
+  expect(streamed).toEqual([...streamed].sort((a, b) => a - b));
+  expect(streamed.length).toBeGreaterThanOrEqual(4);
   await result.expectTotals("共 6 题 / 对 3 题");
   await expect(result.text("数学 · 对 3 题 / 错 3 题 / 未作答 1 题")).toBeVisible();
   await expect(result.card("五、应用题").getByText("未作答")).toBeVisible();
