@@ -46,9 +46,13 @@ export class ChildFormScreen {
 
   /** Picks `option` in the picker labelled `label`, and waits for the list to close. */
   async choose(label: string, option: string): Promise<void> {
-    await this.picker(label).click();
-    await this.page.getByRole("option", { name: option, exact: true }).click();
-    await expect(this.page.getByRole("listbox")).toBeHidden();
+    const list = this.page.getByRole("listbox");
+    // On a loaded machine a tap can land while the menu is still opening and be lost; tap again then.
+    await expect(async () => {
+      if (!(await list.isVisible())) await this.picker(label).click();
+      await this.page.getByRole("option", { name: option, exact: true }).click({ timeout: 3_000 });
+      await expect(list).toBeHidden({ timeout: 2_000 });
+    }).toPass({ timeout: 15_000 });
     await expect(this.picker(label)).toContainText(option);
   }
 
