@@ -5,6 +5,7 @@ import type { Api } from "../shell/api";
 import { signedInApi, setUpStandIn } from "../test/stand_in";
 import { AnnouncementListPageState, listTitle } from "./announcement_list_state";
 import { announcementUnread, markAnnouncementRead, type Announcement } from "./announcements";
+import { started } from "../test/started";
 
 const standIn = setUpStandIn();
 let api: Api;
@@ -21,10 +22,10 @@ beforeEach(async () => {
 function openList() {
   const opened: Announcement[] = [];
   let closeDetail = () => {};
-  const state = new AnnouncementListPageState(api, (announcement) => {
+  const state = started(new AnnouncementListPageState(api, (announcement) => {
     opened.push(announcement);
     return new Promise<void>((resolve) => (closeDetail = resolve));
-  });
+  }));
   return { state, opened, closeDetail: () => closeDetail() };
 }
 

@@ -32,6 +32,9 @@ export class AnnouncementListPageState {
       _life: false,
       items: observableRef,
     });
+  }
+
+  start(): void {
     void this._load();
   }
 

@@ -9,6 +9,7 @@ import { signedInApi, setUpStandIn } from "../test/stand_in";
 import type { JsonEventStream } from "../shell/ndjson";
 import { messenger } from "../ui/messages";
 import { HomePageState, type HomeRoutes, type HomeValues } from "./home_page_state";
+import { started } from "../test/started";
 
 const standIn = setUpStandIn();
 let restore: () => void;
@@ -68,7 +69,7 @@ const requestsTo = async (path: string) => (await standIn.control.log()).filter(
 
 describe("the poem of the day", () => {
   it("takes the service's poem", async () => {
-    const state = new HomePageState(await signedInApi(standIn), values, recordingRoutes().routes);
+    const state = started(new HomePageState(await signedInApi(standIn), values, recordingRoutes().routes));
     await vi.waitFor(() => expect(state.poem).toBeDefined());
     expect(state.poem!.title).toMatch(/‖/);
     expect(state.poem!.content).not.toBe("");
@@ -83,7 +84,7 @@ describe("the poem of the day", () => {
     ["a reply that is not JSON", "<html>", undefined],
   ])("from %s makes %j", async (_case, body, poem) => {
     await standIn.control.override({ path: "/app/api/app/poem", body });
-    const state = new HomePageState(await signedInApi(standIn), values, recordingRoutes().routes);
+    const state = started(new HomePageState(await signedInApi(standIn), values, recordingRoutes().routes));
     await vi.waitFor(async () => expect(await requestsTo("/app/poem")).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(state.poem).toEqual(poem);
@@ -97,7 +98,7 @@ describe("the announcement button", () => {
   it("opens the newest announcement of the page's own fetch", async () => {
     await standIn.control.override({ path: "/app/api/app/announcement/list", body: items });
     const { routes, opened } = recordingRoutes();
-    const state = new HomePageState(await signedInApi(standIn), values, routes);
+    const state = started(new HomePageState(await signedInApi(standIn), values, routes));
     await vi.waitFor(() => expect(state.announcements).toBeDefined());
     await state._openAnnouncement();
     expect(opened.announcements.map((a) => [a.id, a.title])).toEqual([[9, "暑期安排"]]);
@@ -110,7 +111,7 @@ describe("the announcement button", () => {
   ])("does nothing after %s", async (_case, body) => {
     await standIn.control.override({ path: "/app/api/app/announcement/list", ...(body === undefined ? { status: 500 } : { body }) });
     const { routes, opened } = recordingRoutes();
-    const state = new HomePageState(await signedInApi(standIn), values, routes);
+    const state = started(new HomePageState(await signedInApi(standIn), values, routes));
     await vi.waitFor(async () => expect(await requestsTo("/app/announcement/list")).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 50));
     await state._openAnnouncement();
@@ -122,7 +123,7 @@ describe("starting a grading", () => {
   it.each<[ImageSource]>([["camera"], ["gallery"]])("picks from the %s at quality 92 and opens the crop page", async (source) => {
     picked = photo();
     const { routes, opened } = recordingRoutes();
-    const state = new HomePageState(await signedInApi(standIn), values, routes);
+    const state = started(new HomePageState(await signedInApi(standIn), values, routes));
     await state._pick(source);
     expect(picks).toEqual([{ source, quality: 92 }]);
     expect(opened.previews).toEqual([{ file: picked, childName: "王梓涵", source }]);
@@ -133,7 +134,7 @@ describe("starting a grading", () => {
 
   it("opens nothing when the pick is cancelled", async () => {
     const { routes, opened } = recordingRoutes();
-    await new HomePageState(await signedInApi(standIn), values, routes)._pick("camera");
+    await started(new HomePageState(await signedInApi(standIn), values, routes))._pick("camera");
     expect(opened.previews).toEqual([]);
   });
 
@@ -157,7 +158,7 @@ describe("starting a grading", () => {
     });
     const api = await signedInApi(standIn);
     api.lastReportId = "gr-1";
-    const state = new HomePageState(api, { childId: 2, childName: "" }, routes);
+    const state = started(new HomePageState(api, { childId: 2, childName: "" }, routes));
     await state._pick("gallery");
 
     expect(busyMeanwhile).toBe(true);
@@ -176,7 +177,7 @@ describe("starting a grading", () => {
   it("sends child 0 and no previous report id when there is neither", async () => {
     await standIn.control.stream({ path: "/app/api/grade/stream", lines: [{ afterMs: 0, text: '{"type":"subject","value":"数学"}\n' }] });
     const { routes, opened } = recordingRoutes({ result: async (stream) => void (await drain(stream)) });
-    const state = new HomePageState(await signedInApi(standIn), { childId: undefined, childName: "" }, routes);
+    const state = started(new HomePageState(await signedInApi(standIn), { childId: undefined, childName: "" }, routes));
     await state._confirmAndGrade(photo());
     expect(opened.results.map((r) => r.childId)).toEqual([0]);
     const [upload] = await requestsTo("/grade/stream");
@@ -185,7 +186,7 @@ describe("starting a grading", () => {
 
   it("reads the tab shell's latest values when the grading starts", async () => {
     const { routes, opened } = recordingRoutes();
-    const state = new HomePageState(await signedInApi(standIn), values, routes);
+    const state = started(new HomePageState(await signedInApi(standIn), values, routes));
     state.values = { childId: 7, childName: "王浩宇" };
     await state._confirmAndGrade(photo());
     expect(opened.results.map((r) => r.childId)).toEqual([7]);
@@ -194,7 +195,7 @@ describe("starting a grading", () => {
   it("starts no second grading while one is open", async () => {
     let close: () => void = () => {};
     const { routes, opened } = recordingRoutes({ result: () => new Promise<void>((resolve) => (close = resolve)) });
-    const state = new HomePageState(await signedInApi(standIn), values, routes);
+    const state = started(new HomePageState(await signedInApi(standIn), values, routes));
     const first = state._confirmAndGrade(photo());
     await state._confirmAndGrade(photo());
     expect(opened.results).toHaveLength(1);
@@ -209,7 +210,7 @@ describe("starting a grading", () => {
         throw new ApiError("批改失败（500）", 500);
       },
     });
-    const state = new HomePageState(await signedInApi(standIn), values, routes);
+    const state = started(new HomePageState(await signedInApi(standIn), values, routes));
     await state._confirmAndGrade(photo());
     expect(messenger.current?.text).toBe("批改失败（500）");
     expect(state.busy).toBe(false);
@@ -221,7 +222,7 @@ describe("starting a grading", () => {
         throw new TypeError("result page broke");
       },
     });
-    const state = new HomePageState(await signedInApi(standIn), values, routes);
+    const state = started(new HomePageState(await signedInApi(standIn), values, routes));
     await expect(state._confirmAndGrade(photo())).rejects.toThrow("result page broke");
     expect(state.busy).toBe(false);
     expect(messenger.current).toBeUndefined();
@@ -234,7 +235,7 @@ describe("starting a grading", () => {
       state.dispose();
       return photo();
     };
-    const state = new HomePageState(await signedInApi(standIn), values, routes);
+    const state = started(new HomePageState(await signedInApi(standIn), values, routes));
     await state._pick("camera");
     expect(opened.results).toEqual([]);
   });

@@ -58,6 +58,9 @@ export class HomePageState {
       announcements: observableRef,
       poem: observableRef,
     });
+  }
+
+  start(): void {
     void this._loadAnnouncement();
     void this._loadPoem();
   }

@@ -5,6 +5,7 @@ import type { ImagePicker } from "../platform/image_picker";
 import { MemoryFiles } from "../platform/memory_files";
 import { messenger } from "../ui/messages";
 import { PreviewPageState } from "./preview_page_state";
+import { started } from "../test/started";
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 9, 9]);
 const CROPPED = new Uint8Array([0xff, 0xd8, 0xff, 0xdb, 1, 2, 3]);
@@ -45,7 +46,7 @@ const photo = (name = "IMG_2041.jpg", bytes = JPEG) => new File([bytes], name, {
 /** A crop page whose photo is on screen (read and drawn at 4000 × 3000). */
 async function shownPage(file = photo()) {
   const closed: File[] = [];
-  const state = new PreviewPageState(file, "gallery", (f) => closed.push(f));
+  const state = started(new PreviewPageState(file, "gallery", (f) => closed.push(f)));
   await vi.waitFor(() => expect(state._bytes.status).toBe("shown"));
   state.cropController!.setPictureSize(4000, 3000);
   return { state, closed };
@@ -156,7 +157,7 @@ describe("the photo area", () => {
   it("shows the failure when the photo cannot be read, and 重选 still works", async () => {
     const unreadable = photo();
     unreadable.arrayBuffer = () => Promise.reject(new DOMException("gone", "NotReadableError"));
-    const state = new PreviewPageState(unreadable, "camera", () => {});
+    const state = started(new PreviewPageState(unreadable, "camera", () => {}));
     await vi.waitFor(() => expect(state._bytes.status).toBe("failed"));
     const fresh = photo("IMG_2042.jpg");
     nextPick = async () => fresh;

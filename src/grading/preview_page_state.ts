@@ -46,8 +46,11 @@ export class PreviewPageState {
     this._current = file;
     this._source = source;
     makeAutoObservable<this, "_life" | "_close">(this, { _life: false, _close: false, _current: observableRef, _bytes: observableRef });
+  }
+
+  start(): void {
     this._life.add(() => this._releasePicture());
-    void this._read(file);
+    void this._read(this._current);
   }
 
   get disposed(): boolean {

@@ -9,7 +9,7 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { Fragment, useEffect, type ReactNode } from "react";
+import { Fragment, type ReactNode } from "react";
 import type { Api } from "../shell/api";
 import { jsonOptionalText, jsonText } from "../shell/json";
 import type { JsonEventStream } from "../shell/ndjson";
@@ -39,7 +39,6 @@ interface StateProps {
 
 export const ResultPage = observer(function ResultPage({ api, childId, stream }: ResultPageProps) {
   const state = usePageState(() => new ResultPageState(api, childId, stream));
-  useEffect(() => state.start(), [state]);
   return (
     <>
       <AppTopBar title="批改结果" background={BROWN} back actions={state.report !== undefined && <ReadAllButton state={state} />} />

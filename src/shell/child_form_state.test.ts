@@ -7,6 +7,7 @@ import type { ImagePicker } from "../platform/image_picker";
 import { setUpStandIn } from "../test/stand_in";
 import type { ChildFormHost, ChildFormPageState } from "./child_form_state";
 import type { JsonObject } from "./json";
+import { started } from "../test/started";
 
 const standIn = setUpStandIn();
 let token: string;
@@ -53,14 +54,14 @@ async function open(host: Partial<Omit<ChildFormHost, "close" | "onSaved">> = {}
   restorePlatform = installPlatform({ imagePicker: picker });
   const saved: Opened["saved"] = [];
   const closed: JsonObject[] = [];
-  const form = new ChildFormPageState(new Api(token, standIn.baseUrl), {
+  const form = started(new ChildFormPageState(new Api(token, standIn.baseUrl), {
     child: undefined,
     isCurrent: false,
     popOnSave: false,
     ...host,
     onSaved: (child, reply) => saved.push([child, reply]),
     close: (child) => closed.push(child),
-  });
+  }));
   pages.push(form);
   const messages = () => [messenger.current, ...messenger.queue].flatMap((m) => (m ? [m.text] : []));
   return { form, saved, closed, messages, picker };

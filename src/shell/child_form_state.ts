@@ -89,6 +89,9 @@ export class ChildFormPageState {
       municipalProvinces: observableRef,
       grades: observableRef,
     });
+  }
+
+  start(): void {
     void this._loadMeta();
   }
 

@@ -37,6 +37,9 @@ export class LoginPageState {
     return this._life.disposed;
   }
 
+  /** Nothing runs before the parent asks for a code. */
+  start(): void {}
+
   dispose(): void {
     this._life.dispose();
   }

@@ -44,6 +44,9 @@ export class OnboardingPageState {
     return this._life.disposed;
   }
 
+  /** Each step loads what it needs when it is reached. */
+  start(): void {}
+
   dispose(): void {
     this._life.dispose();
   }

@@ -6,6 +6,7 @@ import { messenger } from "../ui/messages";
 import type { Api } from "./api";
 import type { JsonValue } from "./json";
 import { bindPhoneState, changePhoneState, linkedPhone, type PhoneCodePageState } from "./phone_code_state";
+import { started } from "../test/started";
 
 const standIn = setUpStandIn();
 let api: Api;
@@ -22,7 +23,7 @@ afterEach(() => {
 
 function page(make = bindPhoneState) {
   const closed: boolean[] = [];
-  const state = make(api, (result) => closed.push(result));
+  const state = started(make(api, (result) => closed.push(result)));
   pages.push(state);
   return { state, closed };
 }

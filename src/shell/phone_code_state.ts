@@ -34,6 +34,9 @@ export class PhoneCodePageState {
     private readonly _host: PhoneCodeHost,
   ) {
     makeAutoObservable<this, "_api" | "_host" | "_cooldownTimer">(this, { _api: false, _host: false, _life: false, _cooldownTimer: false });
+  }
+
+  start(): void {
     this._life.add(() => this._stopCooldown());
   }
 

@@ -1,6 +1,6 @@
 // The start-up controller's view: the top-level screen its state chooses.
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, useEffect } from "react";
+import { lazy, Suspense } from "react";
 import { useNavigator } from "../ui/navigator";
 import { usePageState } from "../ui/page_state";
 import { LoginPage } from "./login_page";
@@ -14,9 +14,6 @@ const OnboardingPage = lazy(() => import("./onboarding_page").then((m) => ({ def
 export const Splash = observer(function Splash() {
   const nav = useNavigator();
   const state = usePageState(() => new SplashState(nav));
-  useEffect(() => {
-    void state._init();
-  }, [state]);
 
   const api = state.api;
   switch (state.screen) {

@@ -47,7 +47,7 @@ const nextFrame = () => new Promise((resolve) => setTimeout(resolve, 5));
 describe("start-up", () => {
   it("without a stored token shows the sign-in page and asks for no account data", async () => {
     const { nav, state } = controller();
-    await state._init();
+    await state.start();
     expect(state.screen).toBe("login");
     expect(dialogs(nav)).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -62,7 +62,7 @@ describe("start-up", () => {
     await storedToken();
     await standIn.control.override({ path: "/app/api/health", ...fault });
     const { nav, state } = controller();
-    await state._init();
+    await state.start();
     expect(dialogs(nav)).toEqual(["serviceDown"]);
     expect(state.loading).toBe(true);
     expect(state.screen).toBe("logo");
@@ -72,7 +72,7 @@ describe("start-up", () => {
   it("with a stored token loads the account and the children, shows the shell, then fetches announcements", async () => {
     await storedToken();
     const { nav, state } = controller();
-    await state._init();
+    await state.start();
     expect(state.screen).toBe("tabs");
     expect(state.me?.phones).toBeDefined();
     expect(state.childrenData?.current_child_id).toBe(1);
@@ -85,7 +85,7 @@ describe("start-up", () => {
     await standIn.control.override({ path: "/app/api/children", status: 500, times: 1 });
     const { nav, state } = controller();
     const started = Date.now();
-    await state._init();
+    await state.start();
     expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
     expect(state.screen).toBe("tabs");
     expect(dialogs(nav)).toEqual([]);
@@ -98,7 +98,7 @@ describe("start-up", () => {
     await standIn.control.override({ path: "/app/api/children", delayMs: 800, times: 1 });
     const { state } = controller();
     const started = Date.now();
-    await state._init();
+    await state.start();
     expect(Date.now() - started).toBeGreaterThanOrEqual(1800);
     expect(state.screen).toBe("tabs");
     expect((await paths()).filter((p) => p === "/app/api/children")).toHaveLength(2);
@@ -108,7 +108,7 @@ describe("start-up", () => {
     await storedToken();
     await standIn.control.override({ path: "/app/api/me", status: 502 });
     const { nav, state } = controller();
-    await state._init();
+    await state.start();
     expect(state.loadFailed).toBe(true);
     expect(state.screen).toBe("loadFailed");
     await nextFrame();
@@ -123,7 +123,7 @@ describe("start-up", () => {
     await storedToken();
     await standIn.control.override({ path: "/app/api/me", status: 423, body: JSON.stringify({ detail: "账户已冻结" }) });
     const { nav, state } = controller();
-    await state._init();
+    await state.start();
     expect(state.screen).toBe("logo");
     expect(state.loadFailed).toBe(false);
     expect(nav.shown.map((r) => r.name)).toEqual(["accountLocked"]);
@@ -135,7 +135,7 @@ describe("start-up", () => {
   it("a stored token the service no longer knows leads to the sign-in page, not the service-down dialog", async () => {
     store.values.set("token", "stale");
     const { nav, state } = controller();
-    await state._init();
+    await state.start();
     await nextFrame();
     expect(state.screen).toBe("login");
     expect(dialogs(nav)).toEqual([]);
@@ -146,7 +146,7 @@ describe("start-up", () => {
     store.values.set("token", "unreadable");
     store.failReads = true;
     const { state } = controller();
-    await state._init();
+    await state.start();
     expect(state.screen).toBe("login");
     expect(store.values.has("token")).toBe(false);
   });
@@ -155,7 +155,7 @@ describe("start-up", () => {
     await storedToken();
     await standIn.control.override({ path: "/app/api/health", delayMs: 200 });
     const { nav, state } = controller();
-    const init = state._init();
+    const init = state.start();
     await new Promise((resolve) => setTimeout(resolve, 50));
     state.dispose();
     await init;
@@ -172,7 +172,7 @@ describe("start-up", () => {
     const { nav, state } = controller();
     appNavKey.current = nav;
     try {
-      await state._init();
+      await state.start();
       expect(dialogs(nav)).toEqual(["dataError"]);
       // The second try succeeded under the dialog.
       expect(state.screen).toBe("tabs");
@@ -186,7 +186,7 @@ describe("the session", () => {
   it("a 401 after the shell shows brings back the sign-in page; signing in loads afresh", async () => {
     await storedToken();
     const { nav, state } = controller();
-    await state._init();
+    await state.start();
     expect(state.screen).toBe("tabs");
     await standIn.control.override({ path: "/app/api/me", status: 401, times: 1 });
     await expect(state.api!.me()).rejects.toMatchObject({ status: 401 });
@@ -209,14 +209,14 @@ describe("the session", () => {
     await storedToken();
     await standIn.control.override({ path: "/app/api/app/announcement/list", status: 401, delayMs: 300 });
     const { state } = controller();
-    await state._init();
+    await state.start();
     expect(state.screen).toBe("tabs");
     await vi.waitFor(() => expect(state.screen).toBe("login"));
   });
 
   it("a new account: logo until the account arrives, then onboarding; the saved child goes to the shell", async () => {
     const { state } = controller();
-    await state._init();
+    await state.start();
     const api = state.api!;
     const code = await api.sendCode("13900000001");
     const result = await api.login("13900000001", code);

@@ -43,6 +43,10 @@ export class SplashState {
       _started: false,
       _life: false,
     });
+  }
+
+  /** Puts up the service-down dialog whenever its state is entered, then runs the start-up sequence (resolves when it ends). */
+  start(): Promise<void> {
     // The service-down dialog after a failed load: once each time this state is entered,
     // after the logo screen under it is drawn.
     this._life.add(
@@ -55,6 +59,7 @@ export class SplashState {
         },
       ),
     );
+    return this._init();
   }
 
   get disposed(): boolean {

@@ -82,6 +82,9 @@ export class MainTabsState {
     return this._life.disposed;
   }
 
+  /** The pages are built from the start data in the constructor; reloads come when asked for. */
+  start(): void {}
+
   dispose(): void {
     this._life.dispose();
   }

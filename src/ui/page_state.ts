@@ -1,5 +1,5 @@
 // The glue between page-state classes and their views. A page state is a plain class made
-// observable with MobX; its view creates it once and disposes it when the page closes.
+// observable with MobX; its view creates it, starts it once mounted and disposes it when the page closes.
 import { configure } from "mobx";
 import { useEffect, useState } from "react";
 
@@ -51,15 +51,27 @@ export class Lifetime {
   }
 }
 
+/** What a page's view needs of its state: a start once the page is shown, and a dispose when it closes. */
+export interface PageState {
+  /** Starts the page's work (loads, timers, listeners); called once, after the page is mounted. */
+  start(): void;
+  /** Ends everything the state started; nothing it started changes state afterwards. */
+  dispose(): void;
+}
+
 /**
- * Creates the page's state once and disposes it when the page unmounts. The app does not run
- * under React's StrictMode, whose double mount would dispose the state the page keeps using.
- * React also drops a first render that suspends: a page whose own parts load lazily wraps
- * them in a Suspense boundary of their own, or its state would be made (and start) twice.
+ * Creates the page's state, starts it once the page is mounted and disposes it when the page
+ * unmounts. A state's constructor only sets fields: React may render a page and throw the render
+ * away (a lazily loaded page suspends its first render), so whatever a constructor started would
+ * run again for the kept render and never be disposed. The app does not run under React's
+ * StrictMode, whose double mount would dispose the state the page keeps using.
  */
-export function usePageState<T extends { dispose(): void }>(create: () => T): T {
+export function usePageState<T extends PageState>(create: () => T): T {
   const [state] = useState(create);
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
   return state;
 }
 
