@@ -64,7 +64,7 @@ export class ControlClient {
   /** `origin`: the stand-in's "http://127.0.0.1:PORT". */
   constructor(readonly origin: string) {}
 
-  /** Fresh seeded state; clears overrides, scripted streams, the request log and the diag log. */
+  /** Fresh seeded state and a clock at real time; clears overrides, scripted streams, the request log and the diag log. */
   async reset(): Promise<void> {
     await this._call("POST", "/__control/reset");
   }
@@ -79,6 +79,19 @@ export class ControlClient {
 
   async stream(stream: ScriptedStream): Promise<void> {
     await this._call("POST", "/__control/stream", stream);
+  }
+
+  /**
+   * Sets the service clock to `at` (an ISO 8601 text with its zone, "2027-01-04T09:00:00+08:00",
+   * or epoch milliseconds); it runs on from there. The games' days and weeks are China time.
+   */
+  async setClock(at: string | number): Promise<void> {
+    await this._call("POST", "/__control/clock", { at });
+  }
+
+  /** Moves the service clock on by `ms` (back, when negative). */
+  async advanceClock(ms: number): Promise<void> {
+    await this._call("POST", "/__control/clock/advance", { ms });
   }
 
   /** Every request under /app so far, oldest first. */

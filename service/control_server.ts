@@ -131,6 +131,21 @@ export function controlRoutes(data: StandInData): Hono<ServiceEnv> {
     return c.json(ok);
   });
 
+  control.post("/clock", async (c) => {
+    const at = (await jsonBody(c))?.at;
+    const ms = typeof at === "string" && /[zZ]|[+-]\d\d:\d\d$/.test(at) ? Date.parse(at) : at;
+    if (!isInt(ms, 0)) return c.json({ error: "at must be epoch milliseconds or an ISO 8601 text with its zone" }, 400);
+    data.state.clock.set(ms);
+    return c.json(ok);
+  });
+
+  control.post("/clock/advance", async (c) => {
+    const ms = (await jsonBody(c))?.ms;
+    if (!isInt(ms, Number.MIN_SAFE_INTEGER)) return c.json({ error: "ms must be a whole number of milliseconds" }, 400);
+    data.state.clock.advance(ms);
+    return c.json(ok);
+  });
+
   control.get("/log", (c) => c.json(data.log.entries));
   control.get("/diag", (c) => c.json(data.diag()));
   control.all("*", (c) => c.json({ error: "no such control request" }, 404));

@@ -2,6 +2,7 @@
 // slices that each route area keeps for itself. Everything is seeded the same way on every
 // start and every control reset, so tests can rely on ids and names.
 import { randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import { ServiceClock } from "./clock.ts";
 
 /** The parent of the demo family; signs in like any other number. */
 export const DEMO_PHONE = "13800138000";
@@ -14,8 +15,8 @@ export interface Phone {
 export interface Account {
   id: number;
   phones: Phone[];
+  /** Changed only through service/credits.ts, which writes the ledger row of every change. */
   credits: number;
-  signedToday: boolean;
   /** A new account goes through onboarding before the tab shell. */
   onboardingDone: boolean;
   currentChildId: number | null;
@@ -69,6 +70,8 @@ interface PendingCode {
 }
 
 export class State {
+  /** China-time service clock of the games' days and weeks; tests set and move it through control. */
+  readonly clock = new ServiceClock();
   readonly accounts = new Map<number, Account>();
   /** Children in creation order, which is the order the service lists them in. */
   readonly children = new Map<number, Child>();
@@ -110,7 +113,6 @@ export class State {
       id: this.nextId("account"),
       phones: [{ phone, isPrimary: true }],
       credits: 0,
-      signedToday: false,
       onboardingDone: false,
       currentChildId: null,
     };
