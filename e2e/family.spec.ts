@@ -106,6 +106,33 @@ test("a new number goes through onboarding and lands in the tab shell with its n
   });
 });
 
+test("a new parent's first home page asks for the poem and the announcements once, and so does a reload", async ({ page, control }) => {
+  const onboarding = await newAccountOnboarding(page);
+  await onboarding.throughNotice();
+  const form = new ChildFormScreen(page);
+  await form.expectShown("添加孩子");
+  await form.name.fill("小亮");
+  await form.choose("年级 *", "三年级");
+  await form.save.click();
+  await onboarding.expectDone();
+  await onboarding.start.click();
+  const home = new HomeScreen(page);
+  await home.expectShown();
+  await expect(home.poem).toBeVisible();
+  // Time for a page state started twice to send its second requests.
+  await page.waitForTimeout(1000);
+  let paths = await requestedPaths(control);
+  expect([countOf(paths, "/app/api/app/poem"), countOf(paths, "/app/api/app/announcement/list")]).toEqual([1, 1]);
+
+  await page.reload();
+  await home.expectShown();
+  await expect(home.poem).toBeVisible();
+  await page.waitForTimeout(1000);
+  paths = (await requestedPaths(control)).slice(paths.length);
+  // After a reload the start-up asks for the list once itself, for the unread count; the home page once.
+  expect([countOf(paths, "/app/api/app/poem"), countOf(paths, "/app/api/app/announcement/list")]).toEqual([1, 2]);
+});
+
 test("a family without a child gets the child form in place of the tabs, and its first child opens them", async ({ page, baseURL }) => {
   // A first sign-in elsewhere made the account; this one is not new, so there is no onboarding.
   await serviceView(baseURL, NEW_PHONE);
