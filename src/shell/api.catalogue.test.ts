@@ -222,13 +222,13 @@ describe("results", () => {
     ['{"phones": [{"phone": "138"}]}', [{ phone: "138" }]],
     ['{"phones": null}', []],
     ["{}", []],
-  ])("bindPhone answered %s gives its phone list", async (body, phones) => {
-    expect(await (await answered("/app/api/phones/bind", body)).bindPhone("139", "1")).toEqual(phones);
+  ])("unbindPhone answered %s gives its phone list", async (body, phones) => {
     expect(await (await answered("/app/api/phones/unbind", body)).unbindPhone("139")).toEqual(phones);
   });
 
-  it("bindPhone fails when the phone list is not a list", async () => {
-    await expect((await answered("/app/api/phones/bind", '{"phones": "138"}')).bindPhone("139", "1")).rejects.toThrow(TypeError);
+  // The binding is done once the service says so; the page has no use for the list.
+  it.each(['{"phones": [{"phone": "138"}]}', '{"phones": "138"}', '{"phones": 5}', "{}"])("bindPhone answered %s succeeds", async (body) => {
+    await expect((await answered("/app/api/phones/bind", body)).bindPhone("139", "1")).resolves.toBeUndefined();
   });
 
   it("addChild copies the child and takes the current child and the subjects", async () => {

@@ -139,6 +139,33 @@ describe("replies and their status effects", () => {
     expect([again.message, again.status, effects.locked]).toEqual(["请求失败（423）", 423, []]);
   });
 
+  // A request sent before a sign-out and a new sign-in is answered late: its effects belong to
+  // the session it was sent with, which is gone, so the new session stays.
+  it.each<[string, (api: Api) => Promise<unknown>, string, Override]>([
+    ["a 401 of an ordinary request", (api) => api.me(), "/app/api/me", { status: 401 }],
+    ["a 423 of an ordinary request", (api) => api.me(), "/app/api/me", { status: 423 }],
+    ["a child-id refusal", (api) => api.me(), "/app/api/me", { status: 400, body: '{"code": "child_id_invalid"}' }],
+    ["a 401 of the match stream", (api) => api.pkMatchStream(7, "same", ["数学"]).next(), "/app/api/pk/match", { status: 401 }],
+    ["a 423 of the grading stream", (api) => api.gradeStream(new File(["x"], "a.jpg"), 7).next(), "/app/api/grade/stream", { status: 423 }],
+  ])("%s answered after a new sign-in changes nothing", async (_label, request, path, fault) => {
+    const { api, store, effects } = await loadedApi();
+    await standIn.control.override({ path, ...fault, delayMs: 300, times: 1 });
+    const late = request(api).catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    api.token = undefined;
+    const code = await api.sendCode("13800138000");
+    await api.login("13800138000", code);
+    const newToken = api.token;
+    await late;
+    expect({ token: api.token, stored: store.values.get("token"), ...effects }).toEqual({
+      token: newToken,
+      stored: newToken,
+      unauthorized: 0,
+      locked: [],
+      childInvalid: 0,
+    });
+  });
+
   it("runs the child-invalid callback every time", async () => {
     const { api, effects } = await loadedApi();
     await standIn.control.override({ path: "/app/api/me", status: 400, body: '{"code": "child_id_invalid"}' });

@@ -236,9 +236,9 @@ export class Api {
     return this._get("/api/children", undefined, SHORT_TIMEOUT_MS);
   }
 
-  /** Binds a further phone number; the result is the account's phone list. */
-  async bindPhone(phone: string, code: string): Promise<JsonValue[]> {
-    return jsonList(await this._post("/api/phones/bind", { phone, code }), "phones");
+  /** Binds a further phone number. The reply's phone list is not read: the binding page closes on success whatever it holds. */
+  async bindPhone(phone: string, code: string): Promise<void> {
+    await this._post("/api/phones/bind", { phone, code });
   }
 
   async changePhone(phone: string, code: string): Promise<void> {
@@ -313,6 +313,7 @@ export class Api {
       const form = new FormData();
       appendFile(form, picture);
       const address = this._address(`/api/children/${childId}/avatar`);
+      const sentWith = this.token;
       let reply: Reply;
       try {
         const init = { method: "POST", headers: this._authorization(), body: form };
@@ -321,7 +322,7 @@ export class Api {
       } catch (error) {
         throw asHttpClientFailure(error);
       }
-      return this._decode(reply);
+      return this._decode(reply, sentWith);
     });
     return jsonText(reply, "avatar");
   }
@@ -553,8 +554,9 @@ export class Api {
     if (prevReportId) form.append("prev_report_id", prevReportId);
     appendFile(form, photo);
     const init = { method: "POST", headers: this._authorization(), body: form };
+    const sentWith = this.token;
     const response = await fetchHead(this._address("/api/grade/stream"), init, 180_000, controller);
-    if (response.status >= 400) throw await this._streamFailure(response, "批改失败");
+    if (response.status >= 400) throw await this._streamFailure(response, "批改失败", sentWith);
     const onEvent = (event: JsonObject) => {
       const reportId = event.report_id;
       if (event.type === "report" && typeof reportId === "string" && reportId !== "") this.lastReportId = reportId;
@@ -564,11 +566,14 @@ export class Api {
 
   private async _matchEvents(controller: AbortController, childId: number, gradeScope: string, subjects: string[]): Promise<StreamReply> {
     const init = this._streamInit({ grade_scope: gradeScope, subjects, child_id: childId });
+    const sentWith = this.token;
     const response = await fetchHead(this._address("/api/pk/match"), init, DEFAULT_TIMEOUT_MS, controller);
     const contentType = (response.headers.get("content-type") ?? "").toLowerCase();
     if (contentType.includes("ndjson")) return { body: response.body };
     const refusal = textObject(await response.text()) ?? {};
     const msg = jsonOptionalText(refusal, "msg") ?? jsonOptionalText(refusal, "detail") ?? "匹配失败";
+    // A refusal of an earlier session's request says nothing about the session now held.
+    if (this.token !== sentWith) return { events: [{ type: "rejected", code: jsonOptionalText(refusal, "code") ?? "error", msg }] };
     if (response.status === 401) this._handleUnauthorized();
     if (response.status === 423) this._handleLocked(msg);
     if (jsonText(refusal, "code") === "child_id_invalid") {
@@ -580,8 +585,9 @@ export class Api {
 
   private async _questionEvents(controller: AbortController, question: string): Promise<StreamReply> {
     const init = this._streamInit({ question });
+    const sentWith = this.token;
     const response = await fetchHead(this._address("/api/qa/ask"), init, DEFAULT_TIMEOUT_MS, controller);
-    if (response.status >= 400) throw await this._streamFailure(response, "提问失败");
+    if (response.status >= 400) throw await this._streamFailure(response, "提问失败", sentWith);
     return { body: response.body };
   }
 
@@ -594,11 +600,11 @@ export class Api {
   }
 
   /** The failure of a refused grading or question: the reply's detail or "<label>（N）"; 423 also locks. */
-  private async _streamFailure(response: Response, label: string): Promise<ApiError> {
+  private async _streamFailure(response: Response, label: string, sentWith: string | undefined): Promise<ApiError> {
     const reply = textObject(await response.text());
     const detail = reply === undefined ? undefined : jsonOptionalText(reply, "detail");
     const message = detail ?? `${label}（${response.status}）`;
-    if (response.status === 423) this._handleLocked(message);
+    if (response.status === 423 && this.token === sentWith) this._handleLocked(message);
     return new ApiError(message, response.status);
   }
 
@@ -653,6 +659,7 @@ export class Api {
     timeoutMs: number,
   ): Promise<JsonObject> {
     const address = this._address(path, query);
+    const sentWith = this.token;
     const headers = this._headers;
     const init: RequestInit = { method, headers };
     if (body !== undefined) {
@@ -665,7 +672,7 @@ export class Api {
     } catch (error) {
       throw asHttpClientFailure(error);
     }
-    return this._decode(reply);
+    return this._decode(reply, sentWith);
   }
 
   /** Maps transport failures of `action` to the fixed ApiError texts; other failures pass unchanged. */
@@ -685,28 +692,29 @@ export class Api {
     }
   }
 
-  /** The reply's JSON object, or the ApiError its status calls for, after the status effects. */
-  private _decode(reply: Reply): JsonObject {
+  /**
+   * The reply's JSON object, or the ApiError its status calls for, after the status effects.
+   * The effects belong to the session the request was sent with (`sentWith`): a late reply to a
+   * request of an earlier session must not sign out, lock or restart the one held now.
+   */
+  private _decode(reply: Reply, sentWith: string | undefined): JsonObject {
     const { status } = reply;
     const object = replyObject(reply.body);
     if (status < 400) {
       if (object !== undefined) return object;
       throw new ApiError(`服务返回了无法识别的数据（${status}）`, status);
     }
+    const current = this.token === sentWith;
     const detail = object === undefined ? undefined : jsonOptionalText(object, "detail");
-    if (status === 423) this._handleLocked(detail ?? "");
+    if (status === 423 && current) this._handleLocked(detail ?? "");
     if (object !== undefined && jsonText(object, "code") === "child_id_invalid") {
-      this.onChildInvalid?.();
+      if (current) this.onChildInvalid?.();
       throw new ApiError(detail ?? "数据异常，请重新打开应用", status);
     }
+    if (status === 401 && current) this._handleUnauthorized();
     if (detail === undefined || detail === "") {
-      if (status === 401) {
-        this._handleUnauthorized();
-        throw new ApiError("登录已失效，请重新登录", 401);
-      }
-      throw new ApiError(`请求失败（${status}）`, status);
+      throw new ApiError(status === 401 ? "登录已失效，请重新登录" : `请求失败（${status}）`, status);
     }
-    if (status === 401) this._handleUnauthorized();
     throw new ApiError(detail, status);
   }
 

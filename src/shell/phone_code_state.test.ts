@@ -164,13 +164,14 @@ describe("confirming", () => {
     expect(JSON.parse(bind.body)).toEqual({ phone: "13900001111", code: "1" });
   });
 
-  it("ends 绑定中… after a failure that is not the service's, and passes it on", async () => {
-    await standIn.control.override({ path: "/app/api/phones/bind", body: '{"phones": 5}' });
+  it.each(['{"phones": 5}', '{"phones": "13900001111"}', "{}"])("a bind answered %s is done: the page closes as on success", async (body) => {
+    await standIn.control.override({ path: "/app/api/phones/bind", body });
     const { state, closed } = page();
     state.phoneInput = "13900001111";
     state.codeInput = "123456";
-    await expect(state._submit()).rejects.toThrow(TypeError);
-    expect([state.submitting, closed]).toEqual([false, []]);
+    await state._submit();
+    expect([state.submitting, state.error, closed]).toEqual([false, undefined, [true]]);
+    expect(messenger.current?.text).toBe("关联手机号已绑定");
   });
 });
 

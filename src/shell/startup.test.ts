@@ -236,6 +236,28 @@ describe("the session", () => {
   });
 
   it.each([
+    ["refused twice", { status: 500 }],
+    ["cut off twice", { reset: true }],
+  ])("the load after onboarding %s keeps the shell and shows no dialog; a success updates the copies", async (_label, fault) => {
+    const { nav, state } = controller();
+    await state.start();
+    const api = state.api!;
+    state.onLoggedIn((await api.login("13900000001", await api.sendCode("13900000001"))).isNew);
+    await vi.waitFor(() => expect(state.screen).toBe("onboarding"));
+    state.onChildSaved({ id: 42, name: "小林" }, undefined);
+    await standIn.control.override({ path: "/app/api/children", ...fault, times: 2 });
+    state.onDone();
+    await vi.waitFor(async () => expect((await paths()).filter((p) => p === "/app/api/children")).toHaveLength(3), { timeout: 3000 });
+    await nextFrame();
+    expect([state.screen, state.loadFailed, dialogs(nav)]).toEqual(["tabs", false, []]);
+    expect(state.childrenData).toEqual({ children: [{ id: 42, name: "小林" }], current_child_id: 42 });
+
+    state.onDone();
+    await vi.waitFor(() => expect(state.childrenData?.children).toEqual([]));
+    expect([state.screen, dialogs(nav)]).toEqual(["tabs", []]);
+  });
+
+  it.each([
     ["without a reply: the child alone, its own id current, the account unchanged", undefined, 7, { phones: [] }],
     ["with the reply's current child", { current_child_id: 9, subjects: null }, 9, { phones: [], subjects: null, current_child_id: 9 }],
   ])("a child saved during onboarding %s", (_label, reply, current, me) => {

@@ -118,8 +118,12 @@ export class SplashState {
     this._redraw();
   }
 
-  /** Loads the account and the children together; two tries, 1 s apart. */
-  async _bootstrap(api: Api): Promise<void> {
+  /**
+   * Loads the account and the children together; two tries, 1 s apart. A `background` load
+   * (after onboarding, under a shell already shown) only refreshes the copies: when both tries
+   * fail it changes nothing, since the service-down dialog would take a working shell away.
+   */
+  async _bootstrap(api: Api, { background = false }: { background?: boolean } = {}): Promise<void> {
     for (let attempt = 1; attempt <= 2; attempt++) {
       try {
         const [me, childrenData] = await loadAccountAndChildren(api);
@@ -138,7 +142,7 @@ export class SplashState {
         }
       }
     }
-    if (this.disposed) return;
+    if (this.disposed || background) return;
     this.loadFailed = true;
     this.loading = false;
     this._redraw();
@@ -173,7 +177,7 @@ export class SplashState {
     void api.onboardingDone();
     this.needOnboarding = false;
     this._redraw();
-    void this._bootstrap(api);
+    void this._bootstrap(api, { background: true });
   };
 
   /**
