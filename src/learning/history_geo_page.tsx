@@ -1,0 +1,13 @@
+// "史地对答": a stand-in page until the game arrives; it shows its title and goes back.
+import type { Api } from "../shell/api";
+import { AppTopBar } from "../ui/app_top_bar";
+
+export interface HistoryGeoPageProps {
+  api: Api;
+  /** The current child; 0 when there is none. */
+  childId: number;
+}
+
+export function HistoryGeoPage(_props: HistoryGeoPageProps) {
+  return <AppTopBar title="史地对答" background="#FBF0D6" foreground="#8A6400" back />;
+}
