@@ -1,4 +1,5 @@
 // The signed-in account: its phone numbers, subjects, credits and today's sign-in.
+import { signedInToday } from "../credits.ts";
 import { requireAccount, type ServiceApp } from "../http.ts";
 import type { Account, State } from "../state.ts";
 
@@ -18,7 +19,7 @@ function accountJson(state: State, account: Account): Record<string, unknown> {
     phones: phonesJson(account),
     subjects: state.subjectsOf(account),
     credits: account.credits,
-    signed_today: account.signedToday,
+    signed_today: signedInToday(state, account),
     current_child_id: account.currentChildId,
   };
 }

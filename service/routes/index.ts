@@ -4,6 +4,7 @@ import { registerAccountRoutes } from "./account.ts";
 import { registerAnnouncementRoutes } from "./announcements.ts";
 import { registerAuthRoutes } from "./auth.ts";
 import { registerChildrenRoutes } from "./children.ts";
+import { registerCreditsRoutes } from "./credits.ts";
 import { registerDiagRoutes } from "./diag.ts";
 import { registerGradingRoutes } from "./grading.ts";
 import { registerMetaRoutes } from "./meta.ts";
@@ -16,6 +17,7 @@ const areas: ((api: ServiceApp) => void)[] = [
   registerAuthRoutes,
   registerAccountRoutes,
   registerChildrenRoutes,
+  registerCreditsRoutes,
   registerAnnouncementRoutes,
   registerDiagRoutes,
   registerGradingRoutes,
