@@ -42,7 +42,7 @@ interface Opened {
  * Opens the form with a client and modules of its own: the meta reply is kept for the life of
  * the client's module, so each test starts without it.
  */
-async function open(host: Partial<Omit<ChildFormHost, "close" | "onSaved">> = {}, pick?: ImagePicker["pick"]): Promise<Opened> {
+async function open(host: Partial<Omit<ChildFormHost, "close">> = {}, pick?: ImagePicker["pick"]): Promise<Opened> {
   vi.resetModules();
   const [{ Api }, { ChildFormPageState }, { installPlatform }, { messenger }] = await Promise.all([
     import("./api"),
@@ -59,7 +59,10 @@ async function open(host: Partial<Omit<ChildFormHost, "close" | "onSaved">> = {}
     isCurrent: false,
     popOnSave: false,
     ...host,
-    onSaved: (child, reply) => saved.push([child, reply]),
+    onSaved: (child, reply) => {
+      saved.push([child, reply]);
+      host.onSaved?.(child, reply);
+    },
     close: (child) => closed.push(child),
   }));
   pages.push(form);
@@ -267,6 +270,24 @@ describe("saving", () => {
       expect(saved).toEqual([]);
     } finally {
       vi.useRealTimers();
+      vi.mocked(console.error).mockRestore();
+    }
+  });
+
+  it("a host that fails on the saved child ends 保存中… with 保存失败，请稍后重试 after the saved message", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      const { form, saved, messages } = await loaded(open({ onSaved: () => { throw new TypeError("malformed reply"); } }));
+      form.nameInput = "小亮";
+      form.chooseGrade("三年级");
+      await form._save();
+      expect({ saving: form.saving, error: form.error, saved: saved.length, messages: messages() }).toEqual({
+        saving: false,
+        error: "保存失败，请稍后重试",
+        saved: 1,
+        messages: ["已保存：小亮"],
+      });
+    } finally {
       vi.mocked(console.error).mockRestore();
     }
   });

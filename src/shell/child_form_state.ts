@@ -218,10 +218,22 @@ export class ChildFormPageState {
       return;
     }
     if (this.disposed) return;
-    this.saving = false;
     showMessage(`已保存：${jsonText(saved, "name")}`);
-    this._host.onSaved?.(saved, reply);
-    if (this._host.popOnSave && !this.disposed) this._host.close(saved);
+    try {
+      this._host.onSaved?.(saved, reply);
+    } catch (error) {
+      // The host could not take the saved child in: the form stays, and says so, rather than
+      // leaving the parent in front of a page that looks done.
+      console.error("taking in the saved child failed", error);
+      if (!this.disposed) {
+        this.saving = false;
+        this.error = "保存失败，请稍后重试";
+      }
+      return;
+    }
+    if (this.disposed) return;
+    this.saving = false;
+    if (this._host.popOnSave) this._host.close(saved);
   }
 
   async _pickAvatar(): Promise<void> {

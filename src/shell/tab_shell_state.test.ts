@@ -6,6 +6,7 @@ import { setUpStandIn, signedInApi } from "../test/stand_in";
 import { appNavKey, NavigatorState } from "../ui/navigator";
 import { Api } from "./api";
 import type { JsonObject } from "./json";
+import { started } from "../test/started";
 import { MainTabsState } from "./tab_shell_state";
 
 const standIn = setUpStandIn();
@@ -39,7 +40,7 @@ const afterFrame = () => new Promise((resolve) => setTimeout(resolve, 5));
 const dialogs = () => nav.shown.map((route) => route.name);
 
 function shell(childrenData: JsonObject, me: JsonObject = { subjects: ["语文", "数学"] }, api = offline) {
-  return new MainTabsState(api, me, childrenData);
+  return started(new MainTabsState(api, me, childrenData));
 }
 
 describe("the current child", () => {
@@ -118,6 +119,26 @@ describe("the pages", () => {
     expect(state.currentChildId).toBe(12);
     expect(state.me).toMatchObject({ subjects: ["英语"], current_child_id: null });
   });
+
+  it.each([
+    ["a text", "语文"],
+    ["a number", 5],
+    ["an object", { a: 1 }],
+  ])("the first saved child with subjects of %s: no subjects, and the tabs are whole", (_label, subjects) => {
+    const state = shell({ children: [] });
+    state.onSaved(child(11, "新"), { child: child(11), current_child_id: 11, subjects: subjects as JsonObject });
+    expect({ current: state.currentChildId, subjects: state.subjects, pages: state.pages?.length }).toEqual({ current: 11, subjects: [], pages: 5 });
+  });
+
+  it.each([["a text", "11"], ["a decimal", 11.5], ["a list", [11]]])(
+    "the first saved child with a current id of %s fails before it changes anything",
+    (_label, cid) => {
+      const state = shell({ children: [] });
+      const pagesBefore = state.pages;
+      expect(() => state.onSaved(child(11, "新"), { child: child(11), current_child_id: cid as JsonObject, subjects: ["英语"] })).toThrow();
+      expect({ children: state.children, subjects: state.subjects, pages: state.pages }).toEqual({ children: [], subjects: ["语文", "数学"], pages: pagesBefore });
+    },
+  );
 
   it("start data with a malformed children value shows the reload error", () => {
     const state = shell({ children: "nope" });

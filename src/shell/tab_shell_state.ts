@@ -39,6 +39,11 @@ function readSubjects(reply: JsonObject): string[] {
   });
 }
 
+/** The subjects of an add reply, where a value of another type reads as no subjects. */
+function leniently(reply: JsonObject): JsonObject {
+  return Array.isArray(reply.subjects) ? reply : { ...reply, subjects: null };
+}
+
 export class MainTabsState {
   tabIndex = 0;
   readonly notebookKey = new PageHandle<NotebookPageState>();
@@ -51,15 +56,17 @@ export class MainTabsState {
   me: JsonObject = {};
   pages: TabPages | undefined = undefined;
   readonly _life = new Lifetime();
+  private _started = false;
 
   constructor(
     private readonly _api: Api,
     me: JsonObject,
     childrenData: JsonObject,
   ) {
-    makeAutoObservable<this, "_api">(this, {
+    makeAutoObservable<this, "_api" | "_started">(this, {
       _api: false,
       _life: false,
+      _started: false,
       notebookKey: false,
       statsKey: false,
       children: observableRef,
@@ -83,7 +90,10 @@ export class MainTabsState {
   }
 
   /** The pages are built from the start data in the constructor; reloads come when asked for. */
-  start(): void {}
+  start(): void {
+    this._started = true;
+    this._checkCurrentChild();
+  }
 
   dispose(): void {
     this._life.dispose();
@@ -122,8 +132,12 @@ export class MainTabsState {
   /** The first child was saved in the child form shown in place of the tabs. */
   onSaved = (child: JsonObject, reply: JsonObject | undefined): void => {
     const cid = reply !== undefined && reply.current_child_id !== undefined && reply.current_child_id !== null ? reply.current_child_id : child.id;
-    this._applyChildren({ children: [child], current_child_id: cid ?? null });
-    if (reply !== undefined) this._applyMe(reply);
+    const children = { children: [child], current_child_id: cid ?? null };
+    const me = reply === undefined ? undefined : leniently(reply);
+    // Both are read before anything changes, so a malformed reply leaves the shell as it was.
+    readChildren(children);
+    this._applyChildren(children);
+    if (me !== undefined) this._applyMe(me);
     this._buildPages();
   };
 
@@ -163,8 +177,13 @@ export class MainTabsState {
     } else if (!list.some((child) => child.id === this.currentChildId)) {
       this.currentChildId = jsonIntAsIs(list[0], "id");
     }
+    if (this._started) this._checkCurrentChild();
+  }
+
+  /** A family whose current child cannot be told (no id of 1 or more) meets the data-error exit once the frame is drawn. */
+  private _checkCurrentChild(): void {
     const current = this.currentChildId;
-    if (current === undefined || current < 1) {
+    if (this.children.length > 0 && (current === undefined || current < 1)) {
       this._life.afterFrame(() => void fatalChildMissing());
     }
   }
