@@ -94,6 +94,11 @@ export class ControlClient {
     await this._call("POST", "/__control/clock/advance", { ms });
   }
 
+  /** Replaces the child's notebook with `counts[subject]` generated entries per subject, listed in the order given. */
+  async notebook(childId: number, counts: Record<string, number>): Promise<void> {
+    await this._call("POST", "/__control/notebook", { child_id: childId, counts });
+  }
+
   /** Every request under /app so far, oldest first. */
   async log(): Promise<LoggedRequest[]> {
     return (await this._call("GET", "/__control/log")) as LoggedRequest[];

@@ -6,6 +6,8 @@ import { Hono } from "hono";
 import type { Context } from "hono";
 import type { Override, ScriptedStream } from "./control.ts";
 import type { ServiceEnv } from "./http.ts";
+import { replaceNotebook } from "./notebook_demo.ts";
+import { notebookEntries } from "./notebook_store.ts";
 import type { StandInData } from "./server.ts";
 
 const isLoopbackIp = (address: string) =>
@@ -143,6 +145,17 @@ export function controlRoutes(data: StandInData): Hono<ServiceEnv> {
     const ms = (await jsonBody(c))?.ms;
     if (!isInt(ms, Number.MIN_SAFE_INTEGER)) return c.json({ error: "ms must be a whole number of milliseconds" }, 400);
     data.state.clock.advance(ms);
+    return c.json(ok);
+  });
+
+  control.post("/notebook", async (c) => {
+    const body = await jsonBody(c);
+    const childId = body?.child_id;
+    const counts = body?.counts;
+    if (!isInt(childId, 1)) return c.json({ error: "child_id must be a positive integer" }, 400);
+    const validCounts = counts !== null && typeof counts === "object" && Object.values(counts).every((n) => isInt(n, 0, 100_000));
+    if (!validCounts) return c.json({ error: "counts must map subjects to whole numbers" }, 400);
+    replaceNotebook(data.state, data.state.area(notebookEntries), childId, counts as Record<string, number>);
     return c.json(ok);
   });
 

@@ -25,7 +25,7 @@ describe("the notebook store", () => {
     expect(
       addToNotebook(state, [entry(1, "r1", 2), entry(2, "r1", 2), entry(1, "r2", 2), entry(1, "r1", 4)]),
     ).toEqual({ added: 3, skipped: 1 });
-    const held = state.area(notebookEntries);
+    const held = state.area(notebookEntries).filter((e) => !e.reportId.startsWith("demo-"));
     expect(held.map((e) => [e.childId, e.reportId, e.no])).toEqual([
       [1, "r1", 2],
       [1, "r1", 3],
@@ -33,7 +33,8 @@ describe("the notebook store", () => {
       [1, "r2", 2],
       [1, "r1", 4],
     ]);
-    expect(new Set(held.map((e) => e.id)).size).toBe(held.length);
+    const all = state.area(notebookEntries);
+    expect(new Set(all.map((e) => e.id)).size).toBe(all.length);
     expect(held.every((e) => e.mastered === false)).toBe(true);
   });
 });

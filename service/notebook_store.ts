@@ -1,5 +1,6 @@
 // The wrong-question notebook of every child: the questions a parent saved from a grading
 // result. The grading routes fill it; the notebook routes list and update it.
+import { demoNotebook } from "./notebook_demo.ts";
 import { defineArea, type State } from "./state.ts";
 
 export interface NotebookPhoto {
@@ -28,8 +29,8 @@ export interface NotebookEntry {
   photo: NotebookPhoto | undefined;
 }
 
-/** Every saved question, oldest first. */
-export const notebookEntries = defineArea("notebook", (): NotebookEntry[] => []);
+/** Every saved question, oldest first; the demo family starts with a notebook of its own. */
+export const notebookEntries = defineArea("notebook", (state): NotebookEntry[] => demoNotebook(state));
 
 export type NewNotebookEntry = Omit<NotebookEntry, "id" | "mastered">;
 

@@ -8,6 +8,7 @@ import { registerCreditsRoutes } from "./credits.ts";
 import { registerDiagRoutes } from "./diag.ts";
 import { registerGradingRoutes } from "./grading.ts";
 import { registerMetaRoutes } from "./meta.ts";
+import { registerNotebookRoutes } from "./notebook.ts";
 import { registerOnboardingRoutes } from "./onboarding.ts";
 import { registerPhoneRoutes } from "./phones.ts";
 import { registerServiceInfoRoutes } from "./service_info.ts";
@@ -22,6 +23,7 @@ const areas: ((api: ServiceApp) => void)[] = [
   registerDiagRoutes,
   registerGradingRoutes,
   registerMetaRoutes,
+  registerNotebookRoutes,
   registerOnboardingRoutes,
   registerPhoneRoutes,
 ];
