@@ -357,6 +357,40 @@ describe("errors reach only their owner", () => {
     expect(playerOf(speaker).played).toHaveLength(2);
   });
 
+  it("a load ahead of time that fails goes to diagnostics only: a later speech that works shows no error", async () => {
+    workers.initError = "模型文件损坏";
+    const speaker = makeSpeaker();
+    const a = page(speaker, "A");
+    const taken: (string | undefined)[] = [];
+    speaker.addUpdateListener(a.owner, () => taken.push(speaker.takeError(a.owner)));
+    await speaker.applySavedVoice();
+    expect(payloadsOf("preload_fail")).toEqual([{ err: "语音模型加载失败：模型文件损坏" }]);
+    expect(speaker.error).toBeUndefined();
+    workers.initError = undefined;
+    await speaker.speak(1, "你好。", { owner: a.owner });
+    expect(taken.filter((text) => text !== undefined)).toEqual([]);
+    expect(playerOf(speaker).played).toHaveLength(1);
+  });
+
+  it.each([
+    ["speak", (speaker: Speaker, owner: object) => speaker.speak(2, "再见。", { owner })],
+    ["speakSequence", (speaker: Speaker, owner: object) => speaker.speakSequence([{ index: 2, text: "再见。" }], owner)],
+  ])("a page that closes while %s is still silencing the previous speech hears nothing", async (_label, start) => {
+    const speaker = makeSpeaker();
+    const a = page(speaker, "A");
+    const b = page(speaker, "B");
+    let open!: () => void;
+    playerOf(speaker).stopGate = new Promise((resolve) => (open = resolve));
+    const done = start(speaker, b.owner);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    speaker.releaseOwner(b.owner);
+    open();
+    await done;
+    expect(workers.requests).toEqual([]);
+    expect(speaker.isActive(b.owner)).toBe(false);
+    expect(a.seen).not.toContain(2);
+  });
+
   it("the next speech clears an error nobody took", async () => {
     workers.initError = "模型文件损坏";
     const speaker = makeSpeaker();

@@ -131,11 +131,9 @@ export class Speaker implements OfflineHost, SystemHost {
     const { allowFallback = true, owner } = options;
     const cleaned = clean(text);
     if (cleaned === "") return;
-    await this.stop();
-    // Raised before the voice refresh so that a stop (or a page closing) during it is not lost.
-    const g = ++this.generation;
-    if (owner !== undefined) this.owner = owner;
-    this._clearError();
+    const g = this._claim(owner);
+    await this._silence();
+    if (this._superseded(g)) return;
     await this.syncVoiceFromPrefs();
     if (this._superseded(g)) return;
     this.systemStarted = false;
@@ -155,10 +153,9 @@ export class Speaker implements OfflineHost, SystemHost {
   async speakSequence(items: readonly SpeakItem[], owner: SpeechOwner | undefined): Promise<void> {
     const kept = items.map((item) => ({ index: item.index, text: clean(item.text) })).filter((item) => item.text !== "");
     if (kept.length === 0) return;
-    await this.stop();
-    const g = ++this.generation;
-    this.owner = owner;
-    this._clearError();
+    const g = this._claim(owner);
+    await this._silence();
+    if (this._superseded(g)) return;
     await this.syncVoiceFromPrefs();
     if (this._superseded(g)) return;
     this.systemStarted = false;
@@ -199,10 +196,27 @@ export class Speaker implements OfflineHost, SystemHost {
   /** Ends whatever is being spoken. The synthesis worker is not interrupted; its late results are dropped. */
   async stop(): Promise<void> {
     this.generation++;
+    await this._silence();
+    this._reset();
+  }
+
+  /**
+   * Makes a new speech the current one before anything is awaited, so that a stop or a page
+   * closing while the previous speech is still being silenced is not lost.
+   */
+  private _claim(owner: SpeechOwner | undefined): number {
+    const g = ++this.generation;
+    this._reset();
+    this.owner = owner;
+    this._clearError();
+    return g;
+  }
+
+  /** Silences the player and the phone engine, and ends a wait for the chunk being played. */
+  private async _silence(): Promise<void> {
     await this.player.stop().catch(() => {});
     if (this.systemTts) await this.systemTts.stop().catch(() => {});
     this.playWait?.complete();
-    this._reset();
   }
 
   /** Whether `owner` owns the current speech. */
@@ -233,7 +247,13 @@ export class Speaker implements OfflineHost, SystemHost {
   /** Refreshes the voice from the preference and, for an on-device voice, loads the model ahead of the first speech. */
   async applySavedVoice(): Promise<void> {
     await this.syncVoiceFromPrefs();
-    if (!isSystemVoiceKey(this.voiceKey) && !isOnlineVoiceKey(this.voiceKey)) await this.ensureReady();
+    if (isSystemVoiceKey(this.voiceKey) || isOnlineVoiceKey(this.voiceKey)) return;
+    const g = this.generation;
+    if (await this.ensureReady()) return;
+    // A load ahead of time belongs to no page: its failure goes to diagnostics, not to whichever
+    // page takes the next error. A speech that began meanwhile keeps the text for its owner.
+    this._diag("preload_fail", { err: this.error ?? "" });
+    if (this.generation === g && this.owner === undefined) this.error = undefined;
   }
 
   /** Makes `option` the voice and stores it; false when it is unknown or its pack is not installed. Does not load a model. */
