@@ -1,8 +1,14 @@
 // The test side of the stand-in's control interface: unit tests and browser tests steer the
 // service through it (faults per route, scripted streams) and read back what it received.
+import type { HistoryGrading } from "./history_control.ts";
+import type { WeeklyControl } from "./weekly_control.ts";
+
+import type { SuggestionAnswer } from "./routes/suggestions.ts";
 
 /** Text a scripted line or an override body can carry byte for byte; see raw_text.ts. */
 export { rawBytes } from "./raw_text.ts";
+import type { VoicePackKnobs } from "./routes/voice_pack.ts";
+export type { HistoryGrading, WeeklyControl };
 
 /**
  * A fault or canned reply for one route. Overrides of a route apply in the order they were set:
@@ -94,9 +100,34 @@ export class ControlClient {
     await this._call("POST", "/__control/clock/advance", { ms });
   }
 
+  /** Replaces the child's history of saved gradings, which the statistics are computed from. */
+  async history(childId: number, gradings: HistoryGrading[]): Promise<void> {
+    await this._call("POST", "/__control/history", { child_id: childId, gradings });
+  }
+
   /** Replaces the child's notebook with `counts[subject]` generated entries per subject, listed in the order given. */
   async notebook(childId: number, counts: Record<string, number>): Promise<void> {
     await this._call("POST", "/__control/notebook", { child_id: childId, counts });
+  }
+
+  /** Steers the weekly quizzes from now on (see `WeeklyControl`). */
+  async weekly(control: WeeklyControl): Promise<void> {
+    await this._call("POST", "/__control/weekly", control);
+  }
+
+  /** Steers the word contest from now on: no paper for today, or every start refused. */
+  async wordGame(knobs: { noPaper?: boolean; refuseStart?: boolean }): Promise<void> {
+    await this._call("POST", "/__control/word_game", knobs);
+  }
+
+  /** Answers a feedback submission (the newest waiting one unless `id` is given): reply, ledger row confirmed, reward. */
+  async replySuggestion(answer: SuggestionAnswer): Promise<void> {
+    await this._call("POST", "/__control/suggestion/reply", answer);
+  }
+
+  /** Knobs of the downloadable voice pack (manifest variants, sizes, transfer faults); {} turns them off. */
+  async voicePack(knobs: VoicePackKnobs): Promise<void> {
+    await this._call("POST", "/__control/voice_pack", knobs);
   }
 
   /** Every request under /app so far, oldest first. */

@@ -5,10 +5,17 @@
 import { Hono } from "hono";
 import type { Context } from "hono";
 import type { Override, ScriptedStream } from "./control.ts";
+import { replaceHistory } from "./grading_history.ts";
+import { readHistory } from "./history_control.ts";
 import type { ServiceEnv } from "./http.ts";
 import { replaceNotebook } from "./notebook_demo.ts";
 import { notebookEntries } from "./notebook_store.ts";
 import type { StandInData } from "./server.ts";
+import { registerVoicePackControl } from "./routes/voice_pack.ts";
+import { answerSuggestion, type SuggestionAnswer } from "./routes/suggestions.ts";
+import { setWordGameKnobs } from "./routes/word_game.ts";
+import { applyWeeklyControl } from "./routes/weekly.ts";
+import { readWeeklyControl } from "./weekly_control.ts";
 
 const isLoopbackIp = (address: string) =>
   /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address) || address === "::1" || /^::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/i.test(address);
@@ -148,6 +155,16 @@ export function controlRoutes(data: StandInData): Hono<ServiceEnv> {
     return c.json(ok);
   });
 
+  control.post("/history", async (c) => {
+    const body = await jsonBody(c);
+    const childId = body?.child_id;
+    if (!isInt(childId, 1)) return c.json({ error: "child_id must be a positive integer" }, 400);
+    const records = readHistory(body?.gradings);
+    if (typeof records === "string") return c.json({ error: records }, 400);
+    replaceHistory(data.state, childId, records);
+    return c.json(ok);
+  });
+
   control.post("/notebook", async (c) => {
     const body = await jsonBody(c);
     const childId = body?.child_id;
@@ -159,6 +176,35 @@ export function controlRoutes(data: StandInData): Hono<ServiceEnv> {
     return c.json(ok);
   });
 
+  control.post("/weekly", async (c) => {
+    const body = await jsonBody(c);
+    const weekly = body ? readWeeklyControl(body) : "expected a JSON object";
+    if (typeof weekly === "string") return c.json({ error: weekly }, 400);
+    const refused = applyWeeklyControl(data.state, weekly);
+    if (refused) return c.json({ error: refused }, 400);
+    return c.json(ok);
+  });
+
+  control.post("/word_game", async (c) => {
+    const body = await jsonBody(c);
+    if (!body || !optional(body, "noPaper", isFlag) || !optional(body, "refuseStart", isFlag)) {
+      return c.json({ error: "noPaper and refuseStart must be flags" }, 400);
+    }
+    setWordGameKnobs(data.state, { noPaper: body.noPaper as boolean | undefined, refuseStart: body.refuseStart as boolean | undefined });
+    return c.json(ok);
+  });
+
+  control.post("/suggestion/reply", async (c) => {
+    const body = await jsonBody(c);
+    const valid =
+      body && isText(body.reply) && optional(body, "phone", isText) && optional(body, "id", (v) => isInt(v, 1)) && optional(body, "confirmedAt", isText);
+    if (!valid) return c.json({ error: "reply must be a text, phone and confirmedAt texts, id a positive integer" }, 400);
+    const refused = answerSuggestion(data.state, body as unknown as SuggestionAnswer);
+    if (refused) return c.json({ error: refused }, 400);
+    return c.json(ok);
+  });
+
+  registerVoicePackControl(control, data);
   control.get("/log", (c) => c.json(data.log.entries));
   control.get("/diag", (c) => c.json(data.diag()));
   control.all("*", (c) => c.json({ error: "no such control request" }, 404));

@@ -10,8 +10,13 @@ import { registerGradingRoutes } from "./grading.ts";
 import { registerMetaRoutes } from "./meta.ts";
 import { registerNotebookRoutes } from "./notebook.ts";
 import { registerOnboardingRoutes } from "./onboarding.ts";
+import { registerOverviewRoutes } from "./overview.ts";
 import { registerPhoneRoutes } from "./phones.ts";
 import { registerServiceInfoRoutes } from "./service_info.ts";
+import { registerVoicePackRoutes } from "./voice_pack.ts";
+import { registerSuggestionRoutes } from "./suggestions.ts";
+import { registerWeeklyRoutes } from "./weekly.ts";
+import { registerWordGameRoutes } from "./word_game.ts";
 
 const areas: ((api: ServiceApp) => void)[] = [
   registerServiceInfoRoutes,
@@ -25,7 +30,11 @@ const areas: ((api: ServiceApp) => void)[] = [
   registerMetaRoutes,
   registerNotebookRoutes,
   registerOnboardingRoutes,
+  registerOverviewRoutes,
   registerPhoneRoutes,
+  registerSuggestionRoutes,
+  registerWeeklyRoutes,
+  registerWordGameRoutes,
 ];
 
 export function registerRoutes(api: ServiceApp): void {
