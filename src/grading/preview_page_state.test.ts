@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform";
-import type { CropRect, ImageCodec } from "../platform/image_codec";
+import { JpegEncodingError, type CropRect, type ImageCodec } from "../platform/image_codec";
 import type { ImagePicker } from "../platform/image_picker";
 import { MemoryFiles } from "../platform/memory_files";
 import { messenger } from "../ui/messages";
@@ -104,6 +104,7 @@ describe("handing the photo back", () => {
 
   it.each([
     ["the crop fails", () => (cropToJpeg = async () => Promise.reject(new Error("图片无法解码"))), "裁剪失败：图片无法解码"],
+    ["the JPEG encoding fails", () => (cropToJpeg = async () => Promise.reject(new JpegEncodingError("编码器不可用"))), "裁剪保存失败：编码器不可用"],
     ["the temporary directory cannot be had", () => (files.tempDir = async () => Promise.reject(new Error("存储不可用"))), "裁剪保存失败：存储不可用"],
     ["the write fails", () => (files.write = async () => Promise.reject(new Error("空间不足"))), "裁剪保存失败：空间不足"],
   ])("stays open with its controls enabled when %s", async (_case, breakIt, text) => {

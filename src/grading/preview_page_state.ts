@@ -2,6 +2,7 @@
 // back either the photo as picked or a cropped JPEG written to the temporary directory.
 import { makeAutoObservable, observableRef } from "mobx";
 import { platform } from "../platform";
+import { JpegEncodingError } from "../platform/image_codec";
 import type { ImageSource } from "../platform/image_picker";
 import { showMessage } from "../ui/messages";
 import { Lifetime } from "../ui/page_state";
@@ -117,7 +118,9 @@ export class PreviewPageState {
     if (this.disposed) return;
     if ("failure" in outcome) {
       this.busy = false;
-      showMessage(`裁剪失败：${failureText(outcome.failure)}`);
+      // The crop and its JPEG encoding run as one step: a failure of the encoding is one of saving.
+      const label = outcome.failure instanceof JpegEncodingError ? "裁剪保存失败：" : "裁剪失败：";
+      showMessage(label + failureText(outcome.failure));
       return;
     }
     try {

@@ -27,7 +27,13 @@ export type CodecRequest =
 export type CodecReply =
   | { ok: true; width: number; height: number }
   | { ok: true; bytes: Uint8Array<ArrayBuffer> }
-  | { ok: false; message: string };
+  /** `encoding`: the picture was cropped, but writing it as JPEG failed. */
+  | { ok: false; message: string; encoding?: boolean };
+
+/** The picture was decoded and cropped, but encoding it as JPEG failed. */
+export class JpegEncodingError extends Error {
+  override name = "JpegEncodingError";
+}
 
 type Answer = Exclude<CodecReply, { ok: false }>;
 
@@ -49,7 +55,7 @@ export function workerImageCodec(startWorker: () => Worker = startCodecWorker): 
       };
       worker.onmessage = (event: MessageEvent<CodecReply>) => {
         const reply = event.data;
-        settle(() => (reply.ok ? resolve(reply) : reject(new Error(reply.message))));
+        settle(() => (reply.ok ? resolve(reply) : reject(reply.encoding ? new JpegEncodingError(reply.message) : new Error(reply.message))));
       };
       worker.onerror = (event) => {
         event.preventDefault();

@@ -34,9 +34,16 @@ async function encode(
   context.fillStyle = "#ffffff";
   context.fillRect(0, 0, width, height);
   context.drawImage(bitmap, source.x, source.y, source.width, source.height, 0, 0, width, height);
-  const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: Math.min(100, Math.max(0, quality)) / 100 });
-  return new Uint8Array(await blob.arrayBuffer());
+  try {
+    const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: Math.min(100, Math.max(0, quality)) / 100 });
+    return new Uint8Array(await blob.arrayBuffer());
+  } catch (error) {
+    throw new EncodingFailure(error instanceof Error ? error.message : String(error));
+  }
 }
+
+// The picture was drawn; only its JPEG form could not be made.
+class EncodingFailure extends Error {}
 
 async function handle(request: CodecRequest): Promise<CodecReply> {
   const bitmap = await decode(request.file);
@@ -67,7 +74,7 @@ self.onmessage = async (event: MessageEvent<CodecRequest>) => {
   try {
     reply = await handle(event.data);
   } catch (error) {
-    reply = { ok: false, message: error instanceof Error ? error.message : String(error) };
+    reply = { ok: false, message: error instanceof Error ? error.message : String(error), encoding: error instanceof EncodingFailure };
   }
   const transfer = "bytes" in reply ? [reply.bytes.buffer] : [];
   self.postMessage(reply, { transfer });
