@@ -201,14 +201,14 @@ test("editing a child's grade and school, and making it the current child", asyn
   await form.expectShown("修改孩子档案");
   await expect(form.back).toBeVisible();
   await expect(form.name).toHaveValue("王浩宇");
-  await expect(form.picker("年级 *")).toContainText("八年级");
+  await expect(form.picker("年级 *")).toContainText("初二");
   await expect(form.picker("区/县")).toContainText("西湖区");
   await expect(form.school).toHaveValue("杭州市十三中学");
   await expect(page.getByText("批改、错题本、学情都以这个孩子为准", { exact: true })).toBeVisible();
   await expect(form.makeCurrent).not.toBeChecked();
   await page.screenshot({ path: screenshotPath("child_form_edit") });
 
-  await form.choose("年级 *", "九年级");
+  await form.choose("年级 *", "初三");
   await form.school.fill("杭州市第十四中学");
   await form.makeCurrent.check();
   await form.save.click();
@@ -217,7 +217,7 @@ test("editing a child's grade and school, and making it the current child", asyn
   await expect(message(page, "已保存：王浩宇")).toBeVisible();
   const { children } = await serviceView(baseURL, "13800138000");
   expect(children.current_child_id).toBe(2);
-  expect((children.children as Record<string, unknown>[])[1]).toMatchObject({ id: 2, grade: "九年级", school: "杭州市第十四中学" });
+  expect((children.children as Record<string, unknown>[])[1]).toMatchObject({ id: 2, grade: "初三", school: "杭州市第十四中学" });
   const writes = (await control.log()).filter((r) => r.path.startsWith("/app/api/children/")).map((r) => `${r.method} ${r.path}`);
   expect(writes).toEqual(["PUT /app/api/children/2", "POST /app/api/children/2/current"]);
 });
@@ -235,7 +235,7 @@ test("an edited child keeps a grade and region the lists do not hold, and sends 
   await expect(form.picker("市")).toContainText("火星市");
   await expect(form.picker("区/县")).toContainText("火星区");
 
-  await form.choose("年级 *", "九年级");
+  await form.choose("年级 *", "初三");
   await form.picker("年级 *").click();
   await expect(page.getByRole("option", { name: "一年级", exact: true })).toBeVisible();
   await expect(page.getByRole("option", { name: "学前班", exact: true })).toHaveCount(0);
@@ -245,7 +245,7 @@ test("an edited child keeps a grade and region the lists do not hold, and sends 
 
   await expect(harness.result).toHaveText("页面结果：王浩宇");
   const [update] = (await control.log()).filter((r) => r.method === "PUT");
-  expect(JSON.parse(update.body)).toEqual({ name: "王浩宇", grade: "九年级", province: "火星省", city: "火星市", district: "火星区", school: "" });
+  expect(JSON.parse(update.body)).toEqual({ name: "王浩宇", grade: "初三", province: "火星省", city: "火星市", district: "火星区", school: "" });
 });
 
 test("uploading an avatar shows the picture, and removing it shows the initial circle", async ({ page, control, baseURL }) => {

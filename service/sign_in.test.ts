@@ -136,7 +136,7 @@ describe("the demo family", () => {
       json: {
         children: [
           { id: 1, name: "王梓涵", grade: "四年级", school: "杭州市学军小学", ...common },
-          { id: 2, name: "王浩宇", grade: "八年级", school: "杭州市十三中学", ...common },
+          { id: 2, name: "王浩宇", grade: "初二", school: "杭州市十三中学", ...common },
         ],
         current_child_id: 1,
       },

@@ -50,9 +50,9 @@ const PRIMARY = ["语文", "数学", "英语"];
 const JUNIOR = [...PRIMARY, "生物", "历史", "地理", "道德与法治"];
 const SUBJECTS_BY_GRADE: Record<string, string[]> = {
   一年级: PRIMARY, 二年级: PRIMARY, 三年级: PRIMARY, 四年级: PRIMARY, 五年级: PRIMARY, 六年级: PRIMARY,
-  七年级: JUNIOR,
-  八年级: [...JUNIOR, "物理"],
-  九年级: [...JUNIOR, "物理", "化学"],
+  初一: JUNIOR,
+  初二: [...JUNIOR, "物理"],
+  初三: [...JUNIOR, "物理", "化学"],
 };
 const SENIOR = ["语文", "数学", "英语", "物理", "化学", "生物", "历史", "地理", "政治"];
 
@@ -90,7 +90,7 @@ export class State {
       name: "王梓涵", grade: "四年级", school: "杭州市学军小学", province: "浙江省", city: "杭州市", district: "西湖区",
     });
     state.addChild(parent, {
-      name: "王浩宇", grade: "八年级", school: "杭州市十三中学", province: "浙江省", city: "杭州市", district: "西湖区",
+      name: "王浩宇", grade: "初二", school: "杭州市十三中学", province: "浙江省", city: "杭州市", district: "西湖区",
     });
     parent.currentChildId = first.id;
     return state;

@@ -113,8 +113,8 @@ describe("children", () => {
 
   it("updates a child and makes another one current", async () => {
     const token = await standIn.signIn(DEMO_PHONE);
-    const updated = await call("PUT", "/api/children/2", { token, body: { ...fields, name: "王浩宇", grade: "九年级" } });
-    expect(updated.json).toEqual({ child: { id: 2, ...fields, name: "王浩宇", grade: "九年级", avatar: "" } });
+    const updated = await call("PUT", "/api/children/2", { token, body: { ...fields, name: "王浩宇", grade: "初三" } });
+    expect(updated.json).toEqual({ child: { id: 2, ...fields, name: "王浩宇", grade: "初三", avatar: "" } });
     expect((await call("POST", "/api/children/2/current", { token, body: {} })).status).toBe(200);
     expect((await call("GET", "/api/children", { token })).json!.current_child_id).toBe(2);
   });

@@ -161,10 +161,10 @@ describe("grading a photo", () => {
 
   it("grades a middle-school child's photo as that child's sheet", { timeout: 15_000 }, async () => {
     const token = await standIn.signIn();
-    const older = (await call(token, "GET", "/api/children")).json.children.find((c: { grade: string }) => c.grade === "八年级");
+    const older = (await call(token, "GET", "/api/children")).json.children.find((c: { grade: string }) => c.grade === "初二");
     const arrivals = await grade(token, JPEG_BYTES, { child_id: String(older.id) });
     const texts = (reportValue(arrivals).questions as { question_text: string }[]).map((q) => q.question_text);
-    expect(texts).toEqual(paperForGrade("八年级").questions.map((q) => q.questionText));
+    expect(texts).toEqual(paperForGrade("初二").questions.map((q) => q.questionText));
     expect(texts).not.toEqual(paperForGrade("四年级").questions.map((q) => q.questionText));
   });
 

@@ -183,4 +183,4 @@ export const DISTRICTS: Record<string, string[]> = {
 };
 
 /** School grades in order, as the child form offers them. */
-export const GRADES = ["一年级", "二年级", "三年级", "四年级", "五年级", "六年级", "七年级", "八年级", "九年级", "高一", "高二", "高三"];
+export const GRADES = ["一年级", "二年级", "三年级", "四年级", "五年级", "六年级", "初一", "初二", "初三", "高一", "高二", "高三"];

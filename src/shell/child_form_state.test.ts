@@ -28,7 +28,7 @@ const pictureFile = () => new File([PNG], "picked.png", { type: "image/png" });
 
 /** The demo family's children as the service lists them. */
 const WANG_ZIHAN: JsonObject = { id: 1, name: "王梓涵", grade: "四年级", school: "杭州市学军小学", province: "浙江省", city: "杭州市", district: "西湖区", avatar: "" };
-const WANG_HAOYU: JsonObject = { ...WANG_ZIHAN, id: 2, name: "王浩宇", grade: "八年级", school: "杭州市十三中学" };
+const WANG_HAOYU: JsonObject = { ...WANG_ZIHAN, id: 2, name: "王浩宇", grade: "初二", school: "杭州市十三中学" };
 
 interface Opened {
   form: ChildFormPageState;

@@ -99,9 +99,9 @@ describe("the pages", () => {
   });
 
   it("two children: the current child's name goes to the pages", () => {
-    const state = shell({ children: [child(3, "小明"), child(5, "小红", "八年级")], current_child_id: 5 });
+    const state = shell({ children: [child(3, "小明"), child(5, "小红", "初二")], current_child_id: 5 });
     expect(state.pages![0].props.childName).toBe("小红");
-    expect(state.pages![1].props).toMatchObject({ childName: "小红", childGrade: "八年级" });
+    expect(state.pages![1].props).toMatchObject({ childName: "小红", childGrade: "初二" });
   });
 
   it("a child without grade or name gives empty texts", () => {
