@@ -6,6 +6,7 @@ import type { Context } from "hono";
 import { badBody, detail, jsonObject, requireAccount, type ServiceApp, type ServiceEnv } from "../http.ts";
 import { lineStream, type LineStream } from "../line_stream.ts";
 import { parseMultipart } from "../multipart.ts";
+import { recordSavedGrading } from "../grading_history.ts";
 import { addToNotebook, type NotebookPhoto } from "../notebook_store.ts";
 import { defineArea, type Account, type State } from "../state.ts";
 import { paperForGrade, type GradedPaper, type GradedQuestion } from "./grading_papers.ts";
@@ -237,6 +238,7 @@ export function registerGradingRoutes(api: ServiceApp): void {
         photo: report.photo,
       })),
     );
+    recordSavedGrading(state, saveFor, report.id, report.date, report.paper);
     return c.json({ all_correct: report.paper.questions.every((q) => q.correct), saved: added, skipped });
   });
 }
