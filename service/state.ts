@@ -3,6 +3,7 @@
 // start and every control reset, so tests can rely on ids and names.
 import { randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import { ServiceClock } from "./clock.ts";
+import { seedOtherFamilies } from "./other_families.ts";
 
 /** The parent of the demo family; signs in like any other number. */
 export const DEMO_PHONE = "13800138000";
@@ -93,6 +94,7 @@ export class State {
       name: "王浩宇", grade: "初二", school: "杭州市十三中学", province: "浙江省", city: "杭州市", district: "西湖区",
     });
     parent.currentChildId = first.id;
+    seedOtherFamilies(state);
     return state;
   }
 

@@ -3,6 +3,7 @@
 import type { Context } from "hono";
 import { badBody, detail, jsonObject, requireAccount, type ServiceApp } from "../http.ts";
 import { parseMultipart } from "../multipart.ts";
+import { seededAvatar } from "../other_families.ts";
 import type { Account, Child } from "../state.ts";
 import { defineArea } from "../state.ts";
 
@@ -141,7 +142,8 @@ export function registerChildrenRoutes(api: ServiceApp): void {
 
   // Pictures load in image elements, which send no token; the names are the stand-in's own.
   api.get("/avatars/:name", (c) => {
-    const file = c.var.state.area(avatarFiles).get(c.req.param("name"));
+    const name = c.req.param("name");
+    const file = c.var.state.area(avatarFiles).get(name) ?? seededAvatar(name);
     if (!file) return c.text("Not Found", 404);
     return c.body(new Uint8Array(file.data), 200, {
       "Content-Type": file.contentType,
