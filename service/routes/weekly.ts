@@ -76,13 +76,14 @@ export function weekLabel(monday: number): string {
 /** Saturday 24:00 China time of the week: hand-ins after it do not count. */
 const deadlineOf = (monday: number) => monday + 6 * DAY_MS;
 
-function paperOf(state: State, feature: WeeklyFeature, grade: string, monday: number): Paper {
+function paperOf(state: State, feature: WeeklyFeature, grade: string, now: number): Paper {
+  const monday = weekStart(now);
   const { papers, knobs } = state.area(weekly);
   const key = `${monday}|${feature}|${grade}`;
   let paper = papers.get(key);
   if (!paper) {
     const week = Math.round(monday / (7 * DAY_MS));
-    paper = { questions: weeklyQuestions(feature, week, grade, knobs.size), readyAt: state.clock.now() + knobs.buildMs };
+    paper = { questions: weeklyQuestions(feature, week, grade, knobs.size), readyAt: now + knobs.buildMs };
     papers.set(key, paper);
   }
   return paper;
@@ -109,7 +110,7 @@ function paperJson(state: State, account: Account, child: Child, feature: Weekly
   const area = state.area(weekly);
   const now = state.clock.now();
   const monday = weekStart(now);
-  const paper = paperOf(state, feature, child.grade, monday);
+  const paper = paperOf(state, feature, child.grade, now);
   const frame = { week_key: weekLabel(monday), child: { id: child.id, name: child.name, avatar: child.avatar } };
   if (area.knobs.building === "forever" || area.knobs.building > 0 || now < paper.readyAt) {
     if (typeof area.knobs.building === "number" && area.knobs.building > 0) area.knobs.building -= 1;
@@ -203,7 +204,7 @@ export function registerWeeklyRoutes(api: ServiceApp): void {
     const child = choice.child;
     const now = state.clock.now();
     const monday = weekStart(now);
-    const paper = paperOf(state, feature, child.grade, monday);
+    const paper = paperOf(state, feature, child.grade, now);
     const answers = readAnswers(body.answers, paper.questions.length);
     if (!answers) return badBody(c);
     if (state.area(weekly).knobs.locked || now >= deadlineOf(monday)) return c.json({ expired: true });
@@ -230,7 +231,7 @@ export function applyWeeklyControl(state: State, control: WeeklyControl): string
   if (!child) return `no child ${answered.child_id}`;
   const now = state.clock.now();
   const monday = weekStart(now);
-  const paper = paperOf(state, answered.feature, child.grade, monday);
+  const paper = paperOf(state, answered.feature, child.grade, now);
   paper.readyAt = Math.min(paper.readyAt, now);
   const given = answered.answers ?? Object.fromEntries(paper.questions.map((q, i) => [String(i), q.answer]));
   const attempt = attemptOf(state, child.id, answered.feature, monday);
