@@ -35,6 +35,7 @@ const areas: ((api: ServiceApp) => void)[] = [
   registerPhoneRoutes,
   registerRankingRoutes,
   registerSuggestionRoutes,
+  registerVoicePackRoutes,
   registerWeeklyRoutes,
   registerWordGameRoutes,
 ];

@@ -1,5 +1,11 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
 
+/** A file opened for streamed writing. Blocks are batched; `close` writes what is left and must run on every path. */
+export interface FileWriter {
+  write(data: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
 /**
  * The app's temporary and application-support directories, and the assets it ships with.
  * Paths are absolute and "/"-separated. A write needs its parent folder to exist.
@@ -16,6 +22,12 @@ export interface Files {
   write(path: string, data: Uint8Array): Promise<void>;
   /** Adds to the end of the file, creating it when missing. */
   append(path: string, data: Uint8Array): Promise<void>;
+  /** Opens a file for streamed writing, from the start (replacing it) or at its end; created when missing. */
+  openWriter(path: string, options: { append: boolean }): Promise<FileWriter>;
+  /** The file's bytes block by block, never the whole file at once. */
+  readBlocks(path: string): AsyncIterable<Uint8Array>;
+  /** At most the first `count` bytes of the file. */
+  readHead(path: string, count: number): Promise<Uint8Array>;
   /** Moves a file, replacing one at the target. */
   rename(from: string, to: string): Promise<void>;
   /** Makes the folder with all missing parents; nothing when it exists. */
@@ -29,6 +41,52 @@ export interface Files {
 }
 
 const TEMP_ROOT = "/tmp";
+/** Writes are gathered into batches of this size: each write to a file handle is a round trip. */
+export const WRITE_BATCH_BYTES = 2 * 1024 * 1024;
+const READ_BLOCK_BYTES = 1024 * 1024;
+
+/** Gathers blocks and hands them on in batches of about `WRITE_BATCH_BYTES`. */
+export function batchedWriter(flush: (batch: Uint8Array) => Promise<void>, done: () => Promise<void>): FileWriter {
+  let pending: Uint8Array[] = [];
+  let pendingBytes = 0;
+  const drain = async () => {
+    if (pendingBytes === 0) return;
+    const batch = new Uint8Array(pendingBytes);
+    let at = 0;
+    for (const block of pending) {
+      batch.set(block, at);
+      at += block.length;
+    }
+    pending = [];
+    pendingBytes = 0;
+    await flush(batch);
+  };
+  let closed = false;
+  return {
+    async write(data) {
+      if (closed) throw new Error("文件已关闭");
+      pending.push(data.slice());
+      pendingBytes += data.length;
+      if (pendingBytes >= WRITE_BATCH_BYTES) await drain();
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      try {
+        await drain();
+      } finally {
+        await done();
+      }
+    },
+  };
+}
+
+/** Slices of a web `File`, read one after the other. */
+async function* blobBlocks(file: Blob): AsyncIterable<Uint8Array> {
+  for (let at = 0; at < file.size; at += READ_BLOCK_BYTES) {
+    yield new Uint8Array(await file.slice(at, at + READ_BLOCK_BYTES).arrayBuffer());
+  }
+}
 const SUPPORT_ROOT = "/support";
 
 function segments(path: string): string[] {
@@ -127,6 +185,29 @@ export function opfsFiles(): Files {
     },
     write: (path, data) => writeAt(path, data, false),
     append: (path, data) => writeAt(path, data, true),
+    // One writable for the whole download: it keeps the existing bytes once and seeks to their
+    // end, so appending never rewrites the file. Chromium commits what was written on close.
+    async openWriter(path, { append }) {
+      const handle = await fileHandle(path, true);
+      const writable = await handle.createWritable({ keepExistingData: append });
+      try {
+        if (append) await writable.seek((await handle.getFile()).size);
+      } catch (e) {
+        await writable.close();
+        throw e;
+      }
+      return batchedWriter(
+        (batch) => writable.write(batch as BufferSource),
+        () => writable.close(),
+      );
+    },
+    async *readBlocks(path) {
+      yield* blobBlocks(await (await fileHandle(path)).getFile());
+    },
+    async readHead(path, count) {
+      const file = await (await fileHandle(path)).getFile();
+      return new Uint8Array(await file.slice(0, count).arrayBuffer());
+    },
     async rename(from, to) {
       const source = await fileHandle(from);
       const [targetDir, targetName] = await parentAndName(to);
@@ -193,6 +274,10 @@ export function nativeFiles(): Files {
       return undefined;
     }
   };
+  const read = async (path: string) => {
+    const { data } = await Filesystem.readFile({ path: fileUrl(path) });
+    return typeof data === "string" ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+  };
   return {
     tempDir: () => directoryPath(Directory.Cache),
     supportDir: () => directoryPath(Directory.Data),
@@ -203,15 +288,27 @@ export function nativeFiles(): Files {
       const info = await stat(path);
       return info?.type === "file" ? info.size : undefined;
     },
-    async read(path) {
-      const { data } = await Filesystem.readFile({ path: fileUrl(path) });
-      return typeof data === "string" ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
-    },
+    read,
     async write(path, data) {
       await Filesystem.writeFile({ path: fileUrl(path), data: toBase64(data) });
     },
     async append(path, data) {
       await Filesystem.appendFile({ path: fileUrl(path), data: toBase64(data) });
+    },
+    // The plugin appends natively on the phone; batches keep the bridge's base64 round trips few.
+    async openWriter(path, { append }) {
+      if (!append) await Filesystem.writeFile({ path: fileUrl(path), data: "" });
+      return batchedWriter(
+        (batch) => Filesystem.appendFile({ path: fileUrl(path), data: toBase64(batch) }).then(() => {}),
+        async () => {},
+      );
+    },
+    async *readBlocks(path) {
+      // The plugin reads whole files only; a package of a few megabytes is read at once.
+      yield await read(path);
+    },
+    async readHead(path, count) {
+      return (await read(path)).subarray(0, count);
     },
     async rename(from, to) {
       if (await stat(to)) await Filesystem.deleteFile({ path: fileUrl(to) });

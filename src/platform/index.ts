@@ -39,6 +39,8 @@ export interface Platform {
   audioPlayer: AudioPlayerFactory;
   phoneTts: PhoneTts;
   files: Files;
+  /** Where files go that the phone itself must open (the update package): the native cache on the phone. */
+  packageFiles: Files;
   urlLauncher: UrlLauncher;
   fileOpener: FileOpener;
   appInfo: AppInfo;
@@ -59,7 +61,10 @@ function defaultPlatform(): Platform {
     imageCodec,
     audioPlayer: htmlAudioPlayer(),
     phoneTts: native ? nativePhoneTts() : webPhoneTts(),
-    files: native ? nativeFiles() : opfsFiles(),
+    // Voice packs and other app files live in the WebView's origin-private file system on the
+    // phone too, so the synthesis worker reads them the same way there as here.
+    files: opfsFiles(),
+    packageFiles: native ? nativeFiles() : opfsFiles(),
     urlLauncher: native ? nativeUrlLauncher() : webUrlLauncher(),
     fileOpener: native ? nativeFileOpener() : webFileOpener(),
     appInfo: native ? nativeAppInfo() : webAppInfo(),

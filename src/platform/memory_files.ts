@@ -1,4 +1,4 @@
-import type { Files } from "./files";
+import { batchedWriter, type FileWriter, type Files } from "./files";
 
 /**
  * A file layer held in memory, with the same rules as the real ones (a write needs its parent
@@ -60,6 +60,22 @@ export class MemoryFiles implements Files {
     joined.set(old);
     joined.set(data, old.length);
     this.fileData.set(p, joined);
+  }
+  async openWriter(path: string, { append }: { append: boolean }): Promise<FileWriter> {
+    const p = MemoryFiles.normal(path);
+    this.needParent(p);
+    if (!append || !this.fileData.has(p)) this.fileData.set(p, new Uint8Array(0));
+    return batchedWriter(
+      (batch) => this.append(p, batch),
+      async () => {},
+    );
+  }
+  async *readBlocks(path: string): AsyncIterable<Uint8Array> {
+    const data = this.needFile(MemoryFiles.normal(path));
+    for (let at = 0; at < data.length; at += 64 * 1024) yield data.slice(at, at + 64 * 1024);
+  }
+  async readHead(path: string, count: number) {
+    return this.needFile(MemoryFiles.normal(path)).slice(0, count);
   }
   async rename(from: string, to: string) {
     const source = MemoryFiles.normal(from);
