@@ -2,14 +2,15 @@
 import { showMessageDialog } from "../ui/dialogs";
 import type { NavigatorState } from "../ui/navigator";
 
-/** Completes when the dialog is closed, by "收到", a tap outside or back. */
-export async function noticeDialog(nav: NavigatorState, title: string, message: string): Promise<void> {
+/** Completes when the dialog is closed, by "收到", a tap outside or back. `centred` centres the message. */
+export async function noticeDialog(nav: NavigatorState, title: string, message: string, { centred = false } = {}): Promise<void> {
   await showMessageDialog(
     nav,
     {
       icon: <img src="assets/vr_icon.png" width={40} height={40} alt="" />,
       title,
       message,
+      centred,
       buttons: [{ label: "收到" }],
     },
     { barrierDismissible: true, backDismissible: true, name: "notice" },

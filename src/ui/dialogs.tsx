@@ -18,6 +18,8 @@ export interface DialogButton {
   result?: unknown;
   /** The dialog stays (a button that ends the app). */
   keepOpen?: boolean;
+  /** Text colour (CSS), for a button that destroys something. */
+  colour?: string;
 }
 
 export interface MessageDialogProps {
@@ -46,6 +48,7 @@ export function MessageDialog({ icon, title, message, centred, lineHeight, butto
         {buttons.map((button) => (
           <Button
             key={button.label}
+            sx={button.colour ? { color: button.colour } : undefined}
             onClick={() => {
               button.onPress?.();
               if (!button.keepOpen) close(button.result);
