@@ -4,6 +4,7 @@ import type { HistoryGrading } from "./history_control.ts";
 import type { WeeklyControl } from "./weekly_control.ts";
 
 import type { SuggestionAnswer } from "./routes/suggestions.ts";
+import type { PkControl } from "./routes/pk.ts";
 
 /** Text a scripted line or an override body can carry byte for byte; see raw_text.ts. */
 export { rawBytes } from "./raw_text.ts";
@@ -113,6 +114,11 @@ export class ControlClient {
   /** Steers the weekly quizzes from now on (see `WeeklyControl`). */
   async weekly(control: WeeklyControl): Promise<void> {
     await this._call("POST", "/__control/weekly", control);
+  }
+
+  /** Steers the battles from now on (see `PkControl`); `room` ends or expires the newest room. */
+  async pk(control: Partial<PkControl> & { room?: "revoked" | "dead" | "expired" }): Promise<void> {
+    await this._call("POST", "/__control/pk", control);
   }
 
   /** Steers the word contest from now on: no paper for today, or every start refused. */

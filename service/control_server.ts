@@ -14,6 +14,7 @@ import type { StandInData } from "./server.ts";
 import { registerVoicePackControl } from "./routes/voice_pack.ts";
 import { answerSuggestion, type SuggestionAnswer } from "./routes/suggestions.ts";
 import { setWordGameKnobs } from "./routes/word_game.ts";
+import { applyPkControl } from "./routes/pk.ts";
 import { applyWeeklyControl } from "./routes/weekly.ts";
 import { readWeeklyControl } from "./weekly_control.ts";
 
@@ -181,6 +182,13 @@ export function controlRoutes(data: StandInData): Hono<ServiceEnv> {
     const weekly = body ? readWeeklyControl(body) : "expected a JSON object";
     if (typeof weekly === "string") return c.json({ error: weekly }, 400);
     const refused = applyWeeklyControl(data.state, weekly);
+    if (refused) return c.json({ error: refused }, 400);
+    return c.json(ok);
+  });
+
+  control.post("/pk", async (c) => {
+    const body = await jsonBody(c);
+    const refused = body ? applyPkControl(data.state, body) : "expected a JSON object";
     if (refused) return c.json({ error: refused }, 400);
     return c.json(ok);
   });

@@ -12,6 +12,7 @@ import { registerNotebookRoutes } from "./notebook.ts";
 import { registerOnboardingRoutes } from "./onboarding.ts";
 import { registerOverviewRoutes } from "./overview.ts";
 import { registerPhoneRoutes } from "./phones.ts";
+import { registerPkRoutes } from "./pk.ts";
 import { registerRankingRoutes } from "./ranking.ts";
 import { registerServiceInfoRoutes } from "./service_info.ts";
 import { registerVoicePackRoutes } from "./voice_pack.ts";
@@ -33,6 +34,7 @@ const areas: ((api: ServiceApp) => void)[] = [
   registerOnboardingRoutes,
   registerOverviewRoutes,
   registerPhoneRoutes,
+  registerPkRoutes,
   registerRankingRoutes,
   registerSuggestionRoutes,
   registerVoicePackRoutes,
