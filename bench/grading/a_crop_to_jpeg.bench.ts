@@ -1,7 +1,7 @@
 // Part (a): the crop page's crop of a 4000 × 3000 photo to JPEG in the one-shot image worker,
 // and how long the main thread is blocked meanwhile (the page must stay responsive).
 import type { CropRun } from "../../e2e/harness/crop_bench.ts";
-import { median, ms, type BenchContext } from "./context.ts";
+import { median, ms, type BenchContext } from "../browser_context.ts";
 
 const RUNS = 7;
 

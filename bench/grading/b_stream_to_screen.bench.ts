@@ -8,7 +8,7 @@
 // (`performance.timeOrigin + performance.now()`). Both clocks are the machine's.
 import { expect, type Page } from "@playwright/test";
 import { LoginScreen } from "../../e2e/pages/login_screen.ts";
-import { median, ms, type BenchContext } from "./context.ts";
+import { median, ms, type BenchContext } from "../browser_context.ts";
 
 const QUESTIONS = 30;
 const FIRST_AT_MS = 600;

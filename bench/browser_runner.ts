@@ -1,22 +1,25 @@
-// The grading benchmark in Chromium: builds the app in the e2e mode against a stand-in on a
-// free port, then runs every part in this folder (files named "*.bench.ts", in name order),
-// each on a fresh page at phone size.
+// The browser benchmarks: builds the app in the e2e mode against a stand-in on a free port,
+// then runs every part of one folder (files named "*.bench.ts", in name order), each on a
+// fresh page at phone size.
 //
-//   npm run bench:grading            all parts
-//   npm run bench:grading -- crop    only the parts whose file name contains "crop"
+//   tsx bench/browser_runner.ts bench/grading         all parts of the folder
+//   tsx bench/browser_runner.ts bench/grading crop    only the parts whose file name contains "crop"
+//
+// package.json names one script per folder: `npm run bench:grading -- crop`.
 import { chromium } from "@playwright/test";
 import { spawnSync, execSync } from "node:child_process";
 import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { ControlClient } from "../../service/control.ts";
-import { startStandIn } from "../../service/server.ts";
-import type { BenchPart } from "./context.ts";
+import { ControlClient } from "../service/control.ts";
+import { startStandIn } from "../service/server.ts";
+import type { BenchPart } from "./browser_context.ts";
 
-const here = import.meta.dirname;
-const filter = process.argv[2] ?? "";
+const [folderArg, filter = ""] = process.argv.slice(2);
+if (!folderArg) throw new Error("usage: tsx bench/browser_runner.ts <folder of parts> [filter]");
+const here = resolve(folderArg);
 const parts = readdirSync(here)
   .filter((name) => name.endsWith(".bench.ts") && name.includes(filter))
   .sort();

@@ -1,7 +1,7 @@
-// What every part of the grading benchmark gets from the runner: Chromium at phone size on the
+// What every part of a browser benchmark gets from the runner: Chromium at phone size on the
 // app built in the e2e mode, served with the stand-in service on one origin.
 import type { Page } from "@playwright/test";
-import type { ControlClient } from "../../service/control.ts";
+import type { ControlClient } from "../service/control.ts";
 
 export interface BenchContext {
   /** A fresh page at 390 × 844 for this part. */
