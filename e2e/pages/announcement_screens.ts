@@ -70,7 +70,8 @@ export class AnnouncementListScreen {
 
   /** The card of the announcement titled `title`. */
   card(title: string): Locator {
-    return this.list.getByRole("button", { name: title, exact: true });
+    // A card is named by all it shows (title, time, body), so it is found by its title's text.
+    return this.list.getByRole("button").filter({ has: this.page.getByText(title, { exact: true }) });
   }
 
   get cards(): Locator {

@@ -71,7 +71,6 @@ function ItemCard({ announcement, onOpen }: { announcement: Announcement; onOpen
   return (
     <ButtonBase
       onClick={onOpen}
-      aria-label={announcement.title}
       sx={{
         display: "block",
         width: "100%",

@@ -49,8 +49,9 @@ const AnnouncementButton = observer(function AnnouncementButton({ state }: { sta
   const unread = announcementUnread.get();
   if (unread < 1) return null;
   return (
+    // The name carries the badge's number, which is part of what the button shows.
     <Tooltip title="公告">
-      <IconButton color="inherit" aria-label="公告" onClick={() => void state._openAnnouncement()}>
+      <IconButton color="inherit" aria-label={`公告 ${unread} 条未读`} onClick={() => void state._openAnnouncement()}>
         <Badge
           badgeContent={unread}
           max={Number.MAX_SAFE_INTEGER}
@@ -88,7 +89,7 @@ export const HomePage = observer(function HomePage({ api, childId, childName }: 
   return (
     <>
       <AppTopBar title={pageTitle("拍照批改", childName)} background={BROWN} actions={<AnnouncementButton state={state} />} />
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", p: "20px", gap: "16px" }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", p: "20px", gap: "16px" }}>
         {!state.busy && (
           <>
             <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "6px" }}>

@@ -11,6 +11,7 @@ import "react-image-crop/dist/ReactCrop.css";
 import type { ImageSource } from "../platform/image_picker";
 import { pageTitle } from "../shell/fmt";
 import { AppTopBar } from "../ui/app_top_bar";
+import { hitArea, MIN_HIT_PX } from "../ui/hit_area";
 import { useCloseRoute, useRefuseBack } from "../ui/navigator";
 import { usePageState } from "../ui/page_state";
 import type { CropController } from "./crop_controller";
@@ -27,15 +28,16 @@ export interface PreviewPageProps {
 }
 
 const FRAME = "#1565c0";
-// Room around the picture, so that the corner handles are not cut off by the rounded photo area.
-const HANDLE_ROOM = 14;
+// Room around the picture, so that the corner handles and their tappable area (half of
+// MIN_HIT_PX beyond the corner) are not cut off by the rounded photo area.
+const HANDLE_ROOM = MIN_HIT_PX / 2;
 
 // The view's own look (marching ants) is switched off with its "no-animate" class, and its dashed outline replaced.
 const cropLook = {
   "& .ReactCrop.ReactCrop--no-animate .ReactCrop__crop-selection": { border: `2px solid ${FRAME}`, borderRadius: 0, outline: "none" },
   // Only the corners carry handles; the edges can still be dragged.
   "& .ReactCrop__drag-handle.ord-n, & .ReactCrop__drag-handle.ord-e, & .ReactCrop__drag-handle.ord-s, & .ReactCrop__drag-handle.ord-w": { display: "none" },
-  "& .ReactCrop__drag-handle": { width: 18, height: 18, borderRadius: "50%", background: FRAME, border: "2px solid #fff" },
+  "& .ReactCrop__drag-handle": { width: 18, height: 18, borderRadius: "50%", background: FRAME, border: "2px solid #fff", ...hitArea },
 } as const;
 
 /** The height of the element given to `ref`, kept up to date. */
@@ -117,7 +119,7 @@ export const PreviewPage = observer(function PreviewPage({ file, childName, sour
       <Box inert={state.busy}>
         <AppTopBar title={pageTitle("拍照批改", childName)} background={BROWN} back />
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", px: "20px", pt: "20px", gap: "12px" }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", px: "20px", pt: "20px", gap: "12px" }}>
         <PhotoArea state={state} />
         <Typography sx={{ color: "text.secondary", fontSize: 13, textAlign: "center" }}>
           拖动四角框住要批改的题目；框默认盖住整张照片，不拖就是整张。

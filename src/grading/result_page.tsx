@@ -9,7 +9,7 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { Fragment, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import type { Api } from "../shell/api";
 import { jsonOptionalText, jsonText } from "../shell/json";
 import type { JsonEventStream } from "../shell/ndjson";
@@ -42,20 +42,22 @@ export const ResultPage = observer(function ResultPage({ api, childId, stream }:
   return (
     <>
       <AppTopBar title="批改结果" background={BROWN} back actions={state.report !== undefined && <ReadAllButton state={state} />} />
-      {state.repeat && (
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1, bgcolor: NOTE_BACKGROUND }}>
-          <InfoIcon sx={{ fontSize: 18, color: "#d48806" }} />
-          <Typography sx={{ fontSize: 13 }}>这份答题卡今天已批改过（结果一致），无须重复保存</Typography>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        {state.repeat && (
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1, bgcolor: NOTE_BACKGROUND }}>
+            <InfoIcon sx={{ fontSize: 18, color: "#d48806" }} />
+            <Typography sx={{ fontSize: 13 }}>这份答题卡今天已批改过（结果一致），无须重复保存</Typography>
+          </Box>
+        )}
+        <Header state={state} />
+        {state.speakingIndex !== undefined && <SpeakingBanner state={state} />}
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+          <Body state={state} />
         </Box>
-      )}
-      <Header state={state} />
-      {state.speakingIndex !== undefined && <SpeakingBanner state={state} />}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        <Body state={state} />
+        {state.saveMessage !== undefined && <Line color={GREEN} text={state.saveMessage} />}
+        {state.error !== undefined && state.questions.length > 0 && <Line color={RED} text={state.error} />}
+        {state.notPaper === undefined && <BottomBar state={state} />}
       </Box>
-      {state.saveMessage !== undefined && <Line color={GREEN} text={state.saveMessage} />}
-      {state.error !== undefined && state.questions.length > 0 && <Line color={RED} text={state.error} />}
-      {state.notPaper === undefined && <BottomBar state={state} />}
     </>
   );
 });
@@ -137,12 +139,11 @@ const Body = observer(function Body({ state }: StateProps) {
     return (
       <Box sx={{ m: "12px" }} role="list" aria-label="题目">
         {state.questions.map((_question, position) => (
-          <Fragment key={position}>
+          // A list holds only its items: the divider goes inside the item it opens.
+          <div role="listitem" key={position}>
             {position > 0 && <Divider />}
-            <div role="listitem">
-              <QuestionCard state={state} position={position} />
-            </div>
-          </Fragment>
+            <QuestionCard state={state} position={position} />
+          </div>
         ))}
       </Box>
     );

@@ -228,7 +228,7 @@ export const ChildFormPage = observer(function ChildFormPage({ api, child, isCur
   return (
     <AccentPage>
       <AppTopBar title={state.isEdit ? "修改孩子档案" : "添加孩子"} background={accentCss} back={showBack && inRoute} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", pb: "env(safe-area-inset-bottom)" }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto", pb: "env(safe-area-inset-bottom)" }}>
         {state.metaLoading ? (
           <Box sx={{ display: "flex", justifyContent: "center", pt: 10 }}>
             <CircularProgress aria-label="加载中" />

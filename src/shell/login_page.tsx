@@ -108,6 +108,7 @@ export const LoginPage = observer(function LoginPage({ api, onLoggedIn }: LoginP
   const state = usePageState(() => new LoginPageState(api, onLoggedIn));
   return (
     <Box
+      component="main"
       sx={{
         position: "fixed",
         inset: 0,

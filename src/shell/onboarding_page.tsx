@@ -96,6 +96,10 @@ function ScrollingText({ text }: { text: string }) {
       <Box
         ref={scroller}
         data-testid="agreement-text"
+        // Focusable, so that a keyboard can scroll through the notice too.
+        tabIndex={0}
+        role="region"
+        aria-label="用户须知全文"
         onScroll={measure}
         sx={{ height: "100%", overflowY: "auto", scrollbarWidth: "none", "&::-webkit-scrollbar": { display: "none" } }}
       >
@@ -215,9 +219,11 @@ export const OnboardingPage = observer(function OnboardingPage({ api, onChildSav
       ) : (
         <AccentPage>
           <AppTopBar title={title} background={accentCss} />
-          {state.step === 0 && <Intro state={state} />}
-          {state.step === 1 && <Notice state={state} />}
-          {state.step === 3 && <Done state={state} />}
+          <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+            {state.step === 0 && <Intro state={state} />}
+            {state.step === 1 && <Notice state={state} />}
+            {state.step === 3 && <Done state={state} />}
+          </Box>
         </AccentPage>
       )}
     </Box>

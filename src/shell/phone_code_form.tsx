@@ -22,7 +22,7 @@ export function PhonePageFrame({ title, notice, children }: PhonePageFrameProps)
   return (
     <AccentPage>
       <AppTopBar title={title} background={accentCss} back />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: "20px 20px calc(20px + env(safe-area-inset-bottom))", display: "flex", flexDirection: "column", gap: 2.5 }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: "20px 20px calc(20px + env(safe-area-inset-bottom))", display: "flex", flexDirection: "column", gap: 2.5 }}>
         <Box
           sx={{
             background: cssColor(0xfffff7e6),

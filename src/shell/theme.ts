@@ -1,6 +1,7 @@
 // The app theme, the tab palette and the colour helpers. Colours are 32-bit ARGB numbers.
 import { orange } from "@mui/material/colors";
 import { createTheme, type Theme } from "@mui/material/styles";
+import { hitArea, hitAreaInput } from "../ui/hit_area";
 
 declare module "@mui/material/styles" {
   interface Theme {
@@ -57,6 +58,16 @@ export function buildTheme(): Theme {
     },
     shape: { borderRadius: 4 },
     components: {
+      // Every button, tick, radio and icon button (all built on ButtonBase, which is positioned).
+      MuiButtonBase: {
+        styleOverrides: { root: hitArea },
+      },
+      MuiCheckbox: {
+        styleOverrides: { root: hitAreaInput },
+      },
+      MuiRadio: {
+        styleOverrides: { root: hitAreaInput },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, position: "static" },
         styleOverrides: { root: { color: "#fff" } },
