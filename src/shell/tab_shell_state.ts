@@ -7,6 +7,7 @@ import type { StatsPageProps, StatsPageState } from "../grading/stats_page";
 import type { LearnPageProps } from "../learning/learn_page";
 import type { ProfilePageProps } from "../account/profile_page";
 import { Lifetime, PageHandle } from "../ui/page_state";
+import { setStatusBarColour } from "../ui/status_bar_colour";
 import { loadAccountAndChildren } from "./account_load";
 import { ApiError, type Api } from "./api";
 import { jsonIntAsIs, jsonList, jsonObjects, textForm, type JsonObject, type JsonValue } from "./json";
@@ -145,7 +146,7 @@ export class MainTabsState {
   selectTab(index: number): void {
     const colour = AppColors.tabColors[index];
     // The bar colours are cosmetic: a phone that refuses them changes nothing else.
-    platform.statusBar.setColor(colour, !isLightColor(colour)).catch(() => {});
+    setStatusBarColour(colour, !isLightColor(colour));
     platform.statusBar.setNavigationBar(NAVIGATION_BAR_WHITE, false).catch(() => {});
     this.tabIndex = index;
     if (index === 1) this.notebookKey.current?.refreshIfEmpty();
