@@ -1,6 +1,13 @@
-// "实时对战": a stand-in page until the game arrives; it shows its title and goes back.
+// "实时对战" from the learning hub: checks the child and asks the service where the battle
+// stands, then gives way to the page the battle is in.
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { observer } from "mobx-react-lite";
 import type { Api } from "../shell/api";
-import { AppTopBar } from "../ui/app_top_bar";
+import { usePageState } from "../ui/page_state";
+import { PkEntryPageState } from "./pk_entry_state";
+import { usePkNavigation } from "./pk_navigation";
+import { PkBackground, PkColors, PkSecondaryButton, PkSpinner } from "./pk_theme";
 
 export interface PkEntryPageProps {
   api: Api;
@@ -10,6 +17,25 @@ export interface PkEntryPageProps {
   childGrade: string;
 }
 
-export function PkEntryPage(_props: PkEntryPageProps) {
-  return <AppTopBar title="实时对战" background="#FBF0D6" foreground="#8A6400" back />;
-}
+export const PkEntryPage = observer(function PkEntryPage({ api, childId, childGrade }: PkEntryPageProps) {
+  const navigation = usePkNavigation(api);
+  const state = usePageState(() => new PkEntryPageState(api, childId, childGrade, navigation));
+  return (
+    <PkBackground>
+      <Box component="main" sx={{ flex: 1, display: "flex", flexDirection: "column" }}>
+        {state.error === undefined ? (
+          <PkSpinner />
+        ) : (
+          <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2.5, px: 4 }}>
+            <Typography role="alert" sx={{ color: PkColors.secondary, textAlign: "center", fontSize: 15 }}>
+              {state.error}
+            </Typography>
+            <Box sx={{ width: 160 }}>
+              <PkSecondaryButton label="返回" height={48} onTap={() => state.back()} />
+            </Box>
+          </Box>
+        )}
+      </Box>
+    </PkBackground>
+  );
+});
