@@ -131,6 +131,7 @@ const DialogRoute = observer(function DialogRoute({ nav, route, zIndex }: { nav:
     <Dialog
       open={!route.closing}
       sx={{ zIndex }}
+      fullScreen={route.rules.fullScreen}
       onClose={(_event, reason) => {
         if (reason === "backdropClick") {
           if (route.rules.barrierDismissible) nav.close(route);
@@ -139,7 +140,11 @@ const DialogRoute = observer(function DialogRoute({ nav, route, zIndex }: { nav:
           nav.back();
         }
       }}
-      slotProps={{ transition: { onExited: () => nav.removeClosed(route) } }}
+      slotProps={{
+        transition: { onExited: () => nav.removeClosed(route) },
+        backdrop: route.rules.barrierColor === undefined ? undefined : { sx: { background: route.rules.barrierColor } },
+        paper: route.rules.fullScreen ? { sx: { background: "transparent", boxShadow: "none" } } : undefined,
+      }}
     >
       {route.element}
     </Dialog>

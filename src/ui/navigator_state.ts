@@ -10,6 +10,10 @@ export interface DialogRules {
   barrierDismissible: boolean;
   /** The back button or gesture closes it. */
   backDismissible: boolean;
+  /** The dialog covers the whole screen over its barrier (a photo viewer). */
+  fullScreen?: boolean;
+  /** The barrier's CSS colour, when not the toolkit's dimming. */
+  barrierColor?: string;
 }
 
 export type RouteKind = "page" | "dialog";
