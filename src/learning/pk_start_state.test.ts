@@ -73,7 +73,7 @@ describe("the settings and the hint", () => {
     expect({ subject: state.subject, combo: state.combo, names: state.comboNames }).toEqual({ subject: "语文", combo: "语数英", names: ["语数英", "空组合"] });
   });
 
-  it.each([
+  it.each<[JsonObject]>([
     [{ child_id: "x" }],
     [{ child_id: 1.5 }],
     [{ child_id: 1, subjects: ["语文", 3] }],
@@ -181,7 +181,7 @@ describe("the matching events", () => {
     await until(async () => (await requests(RECORDS)).length === 2, "the records to reload");
   });
 
-  it.each([
+  it.each<[string, JsonObject[], JsonObject | undefined]>([
     ["matched", [{ type: "received" }, { type: "matched", room_id: 7, opp_avatar: "b.png" }], { kind: "answer", roomId: 7, oppAvatar: "b.png" }],
     ["matched without a room", [{ type: "matched", room_id: 0 }], undefined],
   ])("%s", async (_name, events, page) => {
