@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { WEB_ENGINE, webPhoneTts } from "./phone_tts";
+import { nativePhoneTts, WEB_ENGINE, webPhoneTts } from "./phone_tts";
+import type { VarenTtsPlugin } from "./varen_tts_plugin";
 
 const OPTIONS = { rate: 1, pitch: 1, volume: 1, lang: "zh-CN" };
 
@@ -128,5 +129,51 @@ describe("the browser's speech engine", () => {
     await tts.stop();
     expect(starts).toEqual([]);
     expect(synth.cancels).toBe(1);
+  });
+});
+
+describe("the phone's engines through the app's own plugin", () => {
+  const community = vi.hoisted(() => ({ speak: vi.fn(async () => {}), stop: vi.fn(async () => {}) }));
+  vi.mock("@capacitor-community/text-to-speech", () => ({ TextToSpeech: community }));
+
+  function ownPlugin(overrides: Partial<VarenTtsPlugin>): () => VarenTtsPlugin {
+    const missing = () => Promise.reject(new Error("VarenTts is not implemented on this platform"));
+    const plugin = { engines: missing, setEngine: missing, speak: missing, stop: missing, addListener: missing, ...overrides };
+    return () => plugin as VarenTtsPlugin;
+  }
+
+  it("lists, binds, speaks with a result and reports the start", async () => {
+    let start: (() => void) | undefined;
+    const tts = nativePhoneTts(
+      ownPlugin({
+        engines: async () => ({ engines: [{ name: "com.example.tts", label: "示例" }] }),
+        setEngine: async ({ name }) => ({ ok: name === "com.example.tts" }),
+        speak: async () => {
+          start?.();
+          return { spoken: false };
+        },
+        addListener: async (_event, listener) => {
+          start = listener;
+          return { remove: async () => {} };
+        },
+      }),
+    );
+    const starts: string[] = [];
+    tts.onStart(() => starts.push("start"));
+    await Promise.resolve();
+    expect(await tts.engines()).toEqual([{ name: "com.example.tts", label: "示例" }]);
+    expect([await tts.setEngine("com.example.tts"), await tts.setEngine("com.other")]).toEqual([true, false]);
+    expect(await tts.speak("你好", OPTIONS)).toBe(false);
+    expect(starts).toEqual(["start"]);
+  });
+
+  it("without the plugin lists nothing, chooses nothing, and speaks and stops through the community plugin", async () => {
+    const tts = nativePhoneTts(ownPlugin({}));
+    expect(await tts.engines()).toEqual([]);
+    expect(await tts.setEngine("com.example.tts")).toBe(false);
+    expect(await tts.speak("你好", OPTIONS)).toBe(true);
+    await tts.stop();
+    expect(community.speak).toHaveBeenCalledWith({ text: "你好", ...OPTIONS });
+    expect(community.stop).toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { TextToSpeech } from "@capacitor-community/text-to-speech";
+import { varenTtsPlugin, type VarenTtsPlugin } from "./varen_tts_plugin";
 
 export interface TtsEngine {
   /** Package name of the engine, as the phone reports it. */
@@ -33,27 +33,62 @@ export const WEB_ENGINE = "web.tts";
 const VOICES_WAIT_MS = 1000;
 
 /**
- * On the phone the community plugin speaks and stops. Listing and choosing engines and the start
- * notice need the app's own plugin, which the Android project does not have yet: until then no
- * engine is listed, so speech takes the on-device voice.
+ * On the phone the app's own plugin lists, binds and speaks. Where it cannot answer (a shell built
+ * without it), nothing is listed or chosen, so speech takes the on-device voice, and the community
+ * plugin speaks and stops.
  */
-export function nativePhoneTts(): PhoneTts {
+export function nativePhoneTts(own: () => VarenTtsPlugin = varenTtsPlugin): PhoneTts {
+  const startListeners = new Set<() => void>();
+  let subscribed = false;
+  const subscribe = () => {
+    if (subscribed) return;
+    subscribed = true;
+    own()
+      .addListener("speakStart", () => {
+        for (const listener of [...startListeners]) listener();
+      })
+      .catch(() => {
+        subscribed = false;
+      });
+  };
   return {
     async engines() {
-      return [];
+      try {
+        const { engines } = await own().engines();
+        return Array.isArray(engines) ? engines : [];
+      } catch {
+        return [];
+      }
     },
-    async setEngine() {
-      return false;
+    async setEngine(name) {
+      try {
+        return (await own().setEngine({ name })).ok === true;
+      } catch {
+        return false;
+      }
     },
     async speak(text, options) {
-      await TextToSpeech.speak({ text, ...options });
-      return true;
+      subscribe();
+      try {
+        return (await own().speak({ text, ...options })).spoken !== false;
+      } catch {
+        const { TextToSpeech } = await import("@capacitor-community/text-to-speech");
+        await TextToSpeech.speak({ text, ...options });
+        return true;
+      }
     },
     async stop() {
-      await TextToSpeech.stop();
+      try {
+        await own().stop();
+      } catch {
+        const { TextToSpeech } = await import("@capacitor-community/text-to-speech");
+        await TextToSpeech.stop();
+      }
     },
-    onStart() {
-      return () => {};
+    onStart(listener) {
+      subscribe();
+      startListeners.add(listener);
+      return () => startListeners.delete(listener);
     },
   } satisfies PhoneTts;
 }

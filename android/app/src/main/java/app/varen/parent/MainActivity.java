@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
     protected void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are not discovered from npm packages: register them before the bridge starts.
         registerPlugin(VarenCompanionPlugin.class);
+        registerPlugin(VarenTtsPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
