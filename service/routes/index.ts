@@ -12,6 +12,7 @@ import { registerNotebookRoutes } from "./notebook.ts";
 import { registerOnboardingRoutes } from "./onboarding.ts";
 import { registerOverviewRoutes } from "./overview.ts";
 import { registerPhoneRoutes } from "./phones.ts";
+import { registerQaRoutes } from "./qa.ts";
 import { registerPkRoutes } from "./pk.ts";
 import { registerRankingRoutes } from "./ranking.ts";
 import { registerServiceInfoRoutes } from "./service_info.ts";
@@ -34,6 +35,7 @@ const areas: ((api: ServiceApp) => void)[] = [
   registerOnboardingRoutes,
   registerOverviewRoutes,
   registerPhoneRoutes,
+  registerQaRoutes,
   registerPkRoutes,
   registerRankingRoutes,
   registerSuggestionRoutes,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { decodeJson, type JsonObject } from "../shell/json";
-import { _buildSummary, _summaryPick, _sumDays, allRightSummary, localDateText } from "./stats_summary";
+import { _buildSummary, _summaryPick, _sumDays, allRightSummary } from "./stats_summary";
 
 const newYear = new Date(2025, 0, 1, 12, 0);
 const summary = (text: string) => decodeJson(text) as JsonObject;
@@ -20,7 +20,6 @@ describe("_summaryPick", () => {
     vi.stubEnv("TZ", "Asia/Shanghai");
     const halfPastMidnight = new Date(2025, 0, 1, 0, 30);
     expect(halfPastMidnight.toISOString().slice(0, 10)).toBe("2024-12-31");
-    expect(localDateText(halfPastMidnight)).toBe("2025-01-01");
     expect(_summaryPick(0, halfPastMidnight)).toBe(5);
   });
 });

@@ -2,6 +2,7 @@
 // a shuffle seeded with the phone's local date (so it changes from day to day), filled with the
 // figures of the subject's summary object.
 import { LosslessNumber } from "lossless-json";
+import { localIsoTime } from "../shell/fmt";
 import { isJsonObject, jsonObject, textForm, type JsonObject } from "../shell/json";
 
 export const summaryTemplates: readonly string[] = [
@@ -25,11 +26,6 @@ export const allRightSummary = "近期超常发挥，全对，真棒！继续保
 /** What a placeholder shows when the reply lacks its value. */
 const MISSING = "--";
 
-/** The phone's local date as "YYYY-MM-DD" (local getters: `toISOString` would give the UTC date). */
-export function localDateText(now: Date): string {
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${String(now.getFullYear()).padStart(4, "0")}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
 
 /**
  * The template number for the subject at `index` on the local date of `now`: a shuffle of 0–9
@@ -38,7 +34,7 @@ export function localDateText(now: Date): string {
  */
 export function _summaryPick(index: number, now: Date = new Date()): number {
   let h = 0;
-  for (const c of localDateText(now)) h = (h * 31 + c.charCodeAt(0)) & 0x7fffffff;
+  for (const c of localIsoTime(now).slice(0, 10)) h = (h * 31 + c.charCodeAt(0)) & 0x7fffffff;
   const order = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
   for (let j = 9; j >= 1; j--) {
     h = (Math.imul(h, 1103515245) + 12345) & 0x7fffffff;

@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { fmtTime, pageTitle } from "./fmt";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { fmtTime, localIsoTime, pageTitle } from "./fmt";
 
 describe("fmtTime", () => {
   it.each([
@@ -27,5 +27,16 @@ describe("pageTitle", () => {
     ["学情分析", "Amy", "学情分析（Amy）"],
   ])("%j with %j gives %j", (title, name, expected) => {
     expect(pageTitle(title, name)).toBe(expected);
+  });
+});
+
+describe("localIsoTime", () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it("reads the phone's local clock, not UTC: 00:30 in China is still the new day", () => {
+    vi.stubEnv("TZ", "Asia/Shanghai");
+    const at = new Date("2024-12-31T16:30:05Z");
+    expect(localIsoTime(at)).toBe("2025-01-01T00:30:05");
+    expect(fmtTime(localIsoTime(at))).toBe("2025-01-01 00:30:05");
   });
 });

@@ -15,6 +15,16 @@ export function fmtTime(text: string): string {
   return (dot >= 0 ? spaced.slice(0, dot) : spaced).trim();
 }
 
+/**
+ * The phone's local time as ISO 8601 text without a zone, "2025-01-01T00:30:05", read with the
+ * local getters (`toISOString` gives the UTC time, a different day around midnight in China).
+ */
+export function localIsoTime(at: Date): string {
+  const pad = (n: number) => String(n).padStart(2, "0");
+  const day = `${String(at.getFullYear()).padStart(4, "0")}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+  return `${day}T${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
+}
+
 /** A page title followed by the child's name in full-width parentheses, when there is a name. */
 export function pageTitle(title: string, childName: string): string {
   const name = childName.trim();
