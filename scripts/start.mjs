@@ -17,5 +17,21 @@ if (!existsSync("public/assets/tts/melo/model.onnx")) {
   console.log("No built-in voice model in public/assets/tts/melo: this trial build speaks with the generated test voice (a tone).");
   run("npx", ["tsx", "scripts/make_test_voice.ts", `${outDir}/assets/tts/melo`]);
 }
-const server = spawn("npx", ["tsx", "service/main.ts", "--port", port, "--dist", outDir], { stdio: "inherit", env });
-server.on("exit", (code) => process.exit(code ?? 0));
+// The service runs in a process group of its own (npx, tsx and node), which is stopped as a whole:
+// a SIGTERM to this script alone would otherwise leave the stand-in holding the port.
+const server = spawn("npx", ["tsx", "service/main.ts", "--port", port, "--dist", outDir], { stdio: "inherit", env, detached: true });
+const stopService = (signal) => {
+  try {
+    process.kill(-server.pid, signal);
+  } catch {
+    // The service has already gone.
+  }
+};
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, () => stopService(signal));
+// npm runs this script under `sh -c`, and Debian's sh passes npm's SIGTERM on to nobody: it just
+// ends, and this script is handed to init. A parent that changed is taken as that SIGTERM.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stopService("SIGTERM");
+}, 500).unref();
+server.on("exit", (code, signal) => process.exit(code ?? (signal === null ? 0 : 1)));
