@@ -7,7 +7,8 @@ import { ChildFormScreen, portrait } from "./pages/child_form_screen";
 import { HomeScreen } from "./pages/home_screen";
 import { LoginScreen } from "./pages/login_screen";
 import { OnboardingScreen } from "./pages/onboarding_screen";
-import { FamilyHarness, PhoneScreen } from "./pages/phone_screens";
+import { PhoneScreen } from "./pages/phone_screens";
+import { ProfileScreen } from "./pages/profile_screens";
 import { TabShellScreen } from "./pages/tab_shell_screen";
 
 const NEW_PHONE = "13912340000";
@@ -194,9 +195,8 @@ test("the child step shows 网络不畅，请稍后再试 after three failed met
 });
 
 test("editing a child's grade and school, and making it the current child", async ({ page, control, baseURL }) => {
-  const harness = new FamilyHarness(page);
-  await harness.open();
-  await harness.button("打开修改王浩宇").click();
+  const profile = await ProfileScreen.signedIn(page);
+  await profile.child("王浩宇").click();
   const form = new ChildFormScreen(page);
   await form.expectShown("修改孩子档案");
   await expect(form.back).toBeVisible();
@@ -213,7 +213,7 @@ test("editing a child's grade and school, and making it the current child", asyn
   await form.makeCurrent.check();
   await form.save.click();
 
-  await expect(harness.result).toHaveText("页面结果：王浩宇");
+  await profile.expectShown();
   await expect(message(page, "已保存：王浩宇")).toBeVisible();
   const { children } = await serviceView(baseURL, "13800138000");
   expect(children.current_child_id).toBe(2);
@@ -225,9 +225,8 @@ test("editing a child's grade and school, and making it the current child", asyn
 test("an edited child keeps a grade and region the lists do not hold, and sends them, until another is chosen", async ({ page, control }) => {
   const child = { id: 2, name: "王浩宇", grade: "学前班", school: "", province: "火星省", city: "火星市", district: "火星区", avatar: "" };
   await control.override({ method: "GET", path: "/app/api/children", body: JSON.stringify({ children: [child], current_child_id: 1 }), times: 1 });
-  const harness = new FamilyHarness(page);
-  await harness.open();
-  await harness.button("打开修改王浩宇").click();
+  const profile = await ProfileScreen.signedIn(page);
+  await profile.child("王浩宇").click();
   const form = new ChildFormScreen(page);
   await form.expectShown("修改孩子档案");
   await expect(form.picker("年级 *")).toContainText("学前班");
@@ -243,15 +242,14 @@ test("an edited child keeps a grade and region the lists do not hold, and sends 
   await expect(page.getByRole("listbox")).toBeHidden();
   await form.save.click();
 
-  await expect(harness.result).toHaveText("页面结果：王浩宇");
+  await profile.expectShown();
   const [update] = (await control.log()).filter((r) => r.method === "PUT");
   expect(JSON.parse(update.body)).toEqual({ name: "王浩宇", grade: "初三", province: "火星省", city: "火星市", district: "火星区", school: "" });
 });
 
 test("uploading an avatar shows the picture, and removing it shows the initial circle", async ({ page, control, baseURL }) => {
-  const harness = new FamilyHarness(page);
-  await harness.open();
-  await harness.button("打开修改王梓涵").click();
+  const profile = await ProfileScreen.signedIn(page);
+  await profile.child("王梓涵").click();
   const form = new ChildFormScreen(page);
   await form.expectShown("修改孩子档案");
   await expect(form.avatar).toHaveAccessibleName("头像：王");
@@ -288,9 +286,8 @@ test("uploading an avatar shows the picture, and removing it shows the initial c
 
 test("a picture that fails to load shows the initial circle", async ({ page, control }) => {
   await control.override({ path: "/app/avatars/child1_1.jpg", status: 404, body: "gone", contentType: "text/plain" });
-  const harness = new FamilyHarness(page);
-  await harness.open();
-  await harness.button("打开修改王梓涵").click();
+  const profile = await ProfileScreen.signedIn(page);
+  await profile.child("王梓涵").click();
   const form = new ChildFormScreen(page);
   await form.pickAvatar(form.setAvatar, await portrait(page, 300, 300));
   await expect(message(page, "头像已更新")).toBeVisible();
@@ -299,9 +296,8 @@ test("a picture that fails to load shows the initial circle", async ({ page, con
 });
 
 test("binding a second number with the test-mode code", async ({ page, baseURL }) => {
-  const harness = new FamilyHarness(page);
-  await harness.open();
-  await harness.button("打开绑定关联手机号").click();
+  const profile = await ProfileScreen.signedIn(page);
+  await profile.entry("绑定关联手机号").click();
   const bind = new PhoneScreen(page, "关联手机号");
   await expect(bind.title).toHaveText("绑定关联手机号");
   await expect(page.getByText(/^关联手机号可用于登录同一账户，批改记录、错题本与学情数据完全共享；\s*主手机号与关联手机号合计最多 2 个。$/)).toBeVisible();
@@ -320,23 +316,24 @@ test("binding a second number with the test-mode code", async ({ page, baseURL }
   await bind.confirm("确认绑定").click();
 
   await expect(message(page, "关联手机号已绑定")).toBeVisible();
-  await expect(harness.result).toHaveText("页面结果：true");
+  await profile.expectShown();
   const { me } = await serviceView(baseURL, "13800138000");
   expect(me.phones).toEqual([
     { phone: "13800138000", masked: "138****8000", is_primary: 1 },
     { phone: "13900001111", masked: "139****1111", is_primary: 0 },
   ]);
 
-  await harness.button("打开绑定关联手机号").click();
+  // The bind page is opened with the numbers 我的 shows, once its reload has them.
+  await expect(profile.header).toContainText("139****1111");
+  await profile.entry("绑定关联手机号").click();
   await expect(page.getByText("已绑定 139****1111，如更换请先解绑。", { exact: true })).toBeVisible();
   await expect(bind.phone).toHaveCount(0);
   await page.screenshot({ path: screenshotPath("bind_phone_linked") });
 });
 
 test("a refused code shows the service's detail and the page stays", async ({ page, baseURL }) => {
-  const harness = new FamilyHarness(page);
-  await harness.open();
-  await harness.button("打开变更手机号").click();
+  const profile = await ProfileScreen.signedIn(page);
+  await profile.entry("变更手机号").click();
   const change = new PhoneScreen(page, "新手机号");
   await expect(change.title).toHaveText("变更手机号");
   await expect(page.getByText(/^变更后会替换当前的主登录手机号，原主号将从账号上移除；\s*已绑定的副号不受影响，登录状态保持有效。$/)).toBeVisible();
@@ -355,8 +352,8 @@ test("a refused code shows the service's detail and the page stays", async ({ pa
   // Leaving during the countdown ends it: the page opens again empty, ready for a code.
   await expect(change.codeButton).toHaveText(/^\d+ 秒$/);
   await new AppScreen(page).pressBack();
-  await expect(harness.result).toHaveText("页面结果：无");
-  await harness.button("打开变更手机号").click();
+  await profile.expectShown();
+  await profile.entry("变更手机号").click();
   await expect(change.codeButton).toHaveText("获取验证码");
   await expect(change.codeButton).toBeEnabled();
   await expect(change.phone).toHaveValue("");

@@ -1,5 +1,4 @@
-// The phone-number pages, and the harness page that opens them and the edit form as the
-// profile tab will.
+// The phone-number pages: binding a linked number and changing the primary one.
 import { expect, type Locator, type Page } from "@playwright/test";
 
 export class PhoneScreen {
@@ -32,23 +31,5 @@ export class PhoneScreen {
     await this.codeButton.click();
     await expect(this.devCode).toHaveText(/^开发模式验证码：\d{6}$/);
     return (await this.devCode.textContent())!.replace("开发模式验证码：", "");
-  }
-}
-
-export class FamilyHarness {
-  readonly result: Locator;
-
-  constructor(readonly page: Page) {
-    this.result = page.getByTestId("harness-result");
-  }
-
-  /** Opens the harness signed in with `phone`. */
-  async open(phone = "13800138000"): Promise<void> {
-    await this.page.goto(`e2e/harness/family.html?phone=${phone}`);
-    await expect(this.result).toHaveText("页面结果：");
-  }
-
-  button(label: string): Locator {
-    return this.page.getByRole("button", { name: label, exact: true });
   }
 }

@@ -148,16 +148,16 @@ interface MenuEntry {
 
 function MenuCard({ state, nav }: { state: ProfilePageState; nav: NavigatorState }) {
   const api = state.inputs.api;
-  /** Opens a page that may change the account; whatever it returns, everything reloads after it. */
-  const thenRefresh = (element: ReactNode) => async () => {
-    await open(nav, element);
+  /** Opens a page that may change the account, made at the tap from what the page shows then; whatever it returns, everything reloads after it. */
+  const thenRefresh = (build: () => ReactNode) => async () => {
+    await open(nav, build());
     if (!state.disposed) await state._refreshAll();
   };
   const entries: MenuEntry[] = [
     { icon: <PersonAddIcon />, title: "添加孩子", onTap: () => state._openChildForm(undefined) },
-    { icon: <StarsIcon />, title: "攒灵石", onTap: thenRefresh(<CreditsPage api={api} />) },
-    { icon: <LinkIcon />, title: "绑定关联手机号", onTap: thenRefresh(<BindPhonePage api={api} phones={state.phones} />) },
-    { icon: <SmartphoneIcon />, title: "变更手机号", onTap: thenRefresh(<ChangePhonePage api={api} />) },
+    { icon: <StarsIcon />, title: "攒灵石", onTap: thenRefresh(() => <CreditsPage api={api} />) },
+    { icon: <LinkIcon />, title: "绑定关联手机号", onTap: thenRefresh(() => <BindPhonePage api={api} phones={state.phones} />) },
+    { icon: <SmartphoneIcon />, title: "变更手机号", onTap: thenRefresh(() => <ChangePhonePage api={api} />) },
     { icon: <CampaignIcon />, title: "公告通知", onTap: () => open(nav, <AnnouncementListPage api={api} />), badge: <UnreadBadge /> },
     { icon: <FeedbackIcon />, title: "问题与建议", onTap: () => open(nav, <SuggestionPage api={api} />) },
     { icon: <VoiceIcon />, title: "语音设置", onTap: () => open(nav, <VoiceSettingPage api={api} />) },
