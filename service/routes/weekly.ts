@@ -76,14 +76,18 @@ export function weekLabel(monday: number): string {
 /** Saturday 24:00 China time of the week: hand-ins after it do not count. */
 const deadlineOf = (monday: number) => monday + 6 * DAY_MS;
 
+/** The questions of the paper of the week that `at` falls in, for a grade. */
+export function paperQuestions(feature: WeeklyFeature, grade: string, at: number, size: number): BankQuestion[] {
+  return weeklyQuestions(feature, Math.round(weekStart(at) / (7 * DAY_MS)), grade, size);
+}
+
 function paperOf(state: State, feature: WeeklyFeature, grade: string, now: number): Paper {
   const monday = weekStart(now);
   const { papers, knobs } = state.area(weekly);
   const key = `${monday}|${feature}|${grade}`;
   let paper = papers.get(key);
   if (!paper) {
-    const week = Math.round(monday / (7 * DAY_MS));
-    paper = { questions: weeklyQuestions(feature, week, grade, knobs.size), readyAt: now + knobs.buildMs };
+    paper = { questions: paperQuestions(feature, grade, now, knobs.size), readyAt: now + knobs.buildMs };
     papers.set(key, paper);
   }
   return paper;

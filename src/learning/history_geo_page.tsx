@@ -1,6 +1,6 @@
-// "史地对答": a stand-in page until the game arrives; it shows its title and goes back.
+// "史地对答": the weekly history-and-geography quiz.
 import type { Api } from "../shell/api";
-import { AppTopBar } from "../ui/app_top_bar";
+import { HISTORY_QUIZ, WeeklyQuizPage } from "./weekly_quiz_page";
 
 export interface HistoryGeoPageProps {
   api: Api;
@@ -8,6 +8,6 @@ export interface HistoryGeoPageProps {
   childId: number;
 }
 
-export function HistoryGeoPage(_props: HistoryGeoPageProps) {
-  return <AppTopBar title="史地对答" background="#FBF0D6" foreground="#8A6400" back />;
+export function HistoryGeoPage({ api, childId }: HistoryGeoPageProps) {
+  return <WeeklyQuizPage api={api} childId={childId} texts={HISTORY_QUIZ} />;
 }

@@ -1,6 +1,6 @@
-// "每周疑难挑战": a stand-in page until the game arrives; it shows its title and goes back.
+// "每周疑难挑战": the weekly hard-question challenge.
 import type { Api } from "../shell/api";
-import { AppTopBar } from "../ui/app_top_bar";
+import { WEEKLY_CHALLENGE, WeeklyQuizPage } from "./weekly_quiz_page";
 
 export interface WeeklyChallengePageProps {
   api: Api;
@@ -8,6 +8,6 @@ export interface WeeklyChallengePageProps {
   childId: number;
 }
 
-export function WeeklyChallengePage(_props: WeeklyChallengePageProps) {
-  return <AppTopBar title="每周疑难挑战" background="#FBF0D6" foreground="#8A6400" back />;
+export function WeeklyChallengePage({ api, childId }: WeeklyChallengePageProps) {
+  return <WeeklyQuizPage api={api} childId={childId} texts={WEEKLY_CHALLENGE} />;
 }
