@@ -230,3 +230,17 @@ test("a refused submission shows 内容过短 and keeps the text", async ({ page
   await expect(feedback.submit).toHaveText("提交");
   await expect(feedback.submit).toBeEnabled();
 });
+
+test("a failed reload of the account keeps 我的 on screen with the reason in red at its end", async ({ page, control }) => {
+  const profile = await ProfileScreen.signedIn(page);
+  await profile.child("王梓涵").click();
+  await new ChildFormScreen(page).expectShown("修改孩子档案");
+  // The shell's reload gets the account; the profile's own reload after it is refused.
+  await control.override({ path: "/app/api/me", delayMs: 0, times: 1 });
+  await control.override({ path: "/app/api/me", status: 500, body: JSON.stringify({ detail: "服务维护中" }), times: 1 });
+  await new AppScreen(page).pressBack();
+  await expect(page.getByRole("alert")).toHaveText("服务维护中");
+  await expect(profile.header).toContainText("138****8000");
+  await page.getByRole("alert").scrollIntoViewIfNeeded();
+  await page.screenshot({ path: shot("reload_failed") });
+});

@@ -88,16 +88,18 @@ const SigninAction = observer(function SigninAction({ state }: { state: ProfileP
       </Box>
     );
   }
+  // A 30 px pill in a 44 px tap area.
   return (
-    <Button
-      size="small"
+    <ButtonBase
       disabled={state.signing}
       onClick={() => void state._onSignin()}
       aria-label="签到"
-      sx={{ minWidth: 56, height: 30, borderRadius: "15px", background: "#fff", color: accentCss, fontWeight: 600, "&:hover": { background: "#fff" }, "&.Mui-disabled": { background: "#fff" } }}
+      sx={{ minWidth: 56, minHeight: 44, borderRadius: "15px" }}
     >
-      {state.signing ? <CircularProgress size={16} sx={{ color: accentCss }} aria-label="签到中" /> : "签到"}
-    </Button>
+      <Box component="span" sx={{ display: "flex", alignItems: "center", justifyContent: "center", minWidth: 56, height: 30, px: 1.5, boxSizing: "border-box", borderRadius: "15px", background: "#fff", color: accentCss, fontSize: 14, fontWeight: 600 }}>
+        {state.signing ? <CircularProgress size={16} sx={{ color: accentCss }} aria-label="签到中" /> : "签到"}
+      </Box>
+    </ButtonBase>
   );
 });
 

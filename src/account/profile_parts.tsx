@@ -50,7 +50,8 @@ export const AccountHeader = observer(function AccountHeader({ state }: { state:
           <Box sx={{ flex: 1 }} />
           <ButtonBase
             onClick={() => void state._unbindSub(unbindTarget(entry))}
-            sx={{ fontSize: 14, color: "#fff", textDecoration: "underline", px: 0.5, minHeight: 32 }}
+            // A 44 px tap area that does not make the row taller.
+            sx={{ fontSize: 14, color: "#fff", textDecoration: "underline", minWidth: 44, minHeight: 44, my: -1 }}
           >
             解绑
           </ButtonBase>
