@@ -21,6 +21,7 @@ export interface LedgerRow {
   ref?: { type: string; id: number };
 }
 
+/** One change of a balance, as `moveCredits` takes it. */
 export interface CreditMove {
   reason: string;
   /** A whole number; negative for a charge. */

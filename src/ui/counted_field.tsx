@@ -37,6 +37,7 @@ export function limitEdit(before: string, after: string, limit: number): { text:
   return { text, caret: head.length };
 }
 
+/** A controlled field: `value` and `onChange` as the page's state keeps the text. */
 export interface CountedFieldProps {
   value: string;
   onChange: (value: string) => void;
@@ -52,6 +53,7 @@ export interface CountedFieldProps {
   sx?: SxProps<Theme>;
 }
 
+/** The field with its "N/limit" counter under it, growing from one line to `maxRows`. */
 export function CountedField({ value, onChange, limit, placeholder, disabled, maxRows = 5, ariaLabel, sx }: CountedFieldProps) {
   const input = useRef<HTMLTextAreaElement>(null);
   const caret = useRef(-1);
