@@ -215,6 +215,14 @@ describe("a room", () => {
     });
   });
 
+  it("revokes a room whose paper was never handed out within a minute", async () => {
+    const room = await matchedRoom();
+    await standIn.control.pk({ notReady: 1_000 });
+    await standIn.control.advanceClock(61_000);
+    expect((await call("/api/pk/paper", { room_id: room, child_id: CHILD })).json).toEqual({ code: "revoked", msg: "本局已撤销" });
+    expect((await call("/api/pk/entry", { child_id: CHILD })).json).toMatchObject({ page: "start" });
+  });
+
   it.each([
     [{ room: "revoked" as const }, "/api/pk/paper", { code: "revoked", msg: "本局已撤销" }],
     [{ room: "dead" as const }, "/api/pk/room", { code: "dead" }],

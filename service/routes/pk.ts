@@ -31,6 +31,8 @@ const HEARTBEAT_MS = 5_000;
 const CLOCK_LOOK_MS = 25;
 /** A matching whose page went away without a cancel is resumed by the entry this long. */
 const RESUME_WINDOW_MS = 60_000;
+/** A room whose paper was not handed out this long after the match is revoked. */
+const START_WITHIN_MS = 60_000;
 
 /** What tests make the battles do (see `ControlClient.pk`). */
 export interface PkControl {
@@ -321,6 +323,11 @@ export function registerPkRoutes(api: ServiceApp): void {
     const now = c.var.state.clock.now();
     if (room.ended !== undefined) return c.json({ code: room.ended, msg: "本局已撤销" });
     if (room.submittedAt !== undefined || room.settlement !== undefined) return c.json({ code: "finished" });
+    // A room whose paper never came calls itself off rather than keep a child waiting for ever.
+    if (room.startedAt === undefined && now > room.createdAt + START_WITHIN_MS) {
+      room.ended = "revoked";
+      return c.json({ code: "revoked", msg: "本局已撤销" });
+    }
     if (now < room.createdAt + READY_AFTER_MS) return c.json({ code: "not_ready" });
     if (room.notReadyLeft > 0) {
       room.notReadyLeft -= 1;
