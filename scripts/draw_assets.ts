@@ -92,7 +92,7 @@ const drawings: Record<string, [number, number, string]> = {
     g.fillStyle = "#B8322A"; roundRect(g, 8, 8, 104, 104, 14); g.fill();
     g.strokeStyle = "#F6EBD3"; g.lineWidth = 4; roundRect(g, 18, 18, 84, 84, 8); g.stroke();
     g.fillStyle = "#F6EBD3"; g.font = "bold 62px sans-serif"; g.textAlign = "center"; g.textBaseline = "middle"; g.fillText("榜", 60, 64);`],
-  "rank_t_word.png": [324, 108, `plaque(g, w, h, "每日单词竞赛");`],
+  "rank_t_word.png": [420, 108, `plaque(g, w, h, "每日单词竞赛");`],
   "rank_t_weekly.png": [324, 108, `plaque(g, w, h, "疑难挑战");`],
   "rank_t_history.png": [324, 108, `plaque(g, w, h, "史地对答");`],
   "rank_t_pk.png": [324, 108, `plaque(g, w, h, "实时对战");`],

@@ -1,5 +1,6 @@
 // The announcement pop-up, the list page and the detail page.
 import { expect, type Locator, type Page } from "@playwright/test";
+import { pullToRefresh } from "./pull_to_refresh";
 
 export const LINK_FAILED = "未能打开链接，请复制到浏览器访问";
 
@@ -80,16 +81,7 @@ export class AnnouncementListScreen {
 
   /** Pulls the list down from its top with one finger and lets go. */
   async pullToRefresh(): Promise<void> {
-    const box = (await this.list.boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + 30;
-    const cdp = await this.page.context().newCDPSession(this.page);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-    for (let step = 1; step <= 10; step++) {
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + step * 22 }] });
-    }
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await cdp.detach();
+    await pullToRefresh(this.page, this.list);
   }
 
   /** The app bar's back arrow. */

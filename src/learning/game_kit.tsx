@@ -118,7 +118,7 @@ export function GameFrame({ variant, title, api, childId, topBar, children }: Ga
       >
         <AppTopBar title={<Box component="span" sx={{ fontWeight: 700 }}>{title}</Box>} background="transparent" foreground={colours.text} back />
         {topBar}
-        <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: "14px", pb: 3, display: "flex", flexDirection: "column" }}>
+        <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: "14px", pb: 3, display: "flex", flexDirection: "column", "& > *": { flexShrink: 0 } }}>
           {children}
         </Box>
       </Box>
