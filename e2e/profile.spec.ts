@@ -4,8 +4,10 @@ import type { Page } from "@playwright/test";
 import { expect, screenshotPath, test } from "./fixtures";
 import { AppScreen, countOf, requestedPaths } from "./pages/app_screen";
 import { ChildFormScreen } from "./pages/child_form_screen";
+import { LoginScreen } from "./pages/login_screen";
 import { PhoneScreen } from "./pages/phone_screens";
 import { CreditsScreen, ProfileScreen, SuggestionScreen } from "./pages/profile_screens";
+import { TabShellScreen } from "./pages/tab_shell_screen";
 
 const shot = (name: string) => screenshotPath(`profile_${name}`);
 const message = (page: Page, text: string) => page.getByText(text, { exact: true });
@@ -243,4 +245,23 @@ test("a failed reload of the account keeps 我的 on screen with the reason in r
   await expect(profile.header).toContainText("138****8000");
   await page.getByRole("alert").scrollIntoViewIfNeeded();
   await page.screenshot({ path: shot("reload_failed") });
+});
+
+test("without an account from the start, a failed load shows the error view, and 重试 loads it", async ({ page, control }) => {
+  // Start-up gets an empty account, so the tab loads its own, which is refused once.
+  await control.override({ path: "/app/api/me", body: "{}", times: 1 });
+  await control.override({ path: "/app/api/me", status: 500, body: JSON.stringify({ detail: "服务维护中" }), times: 1 });
+  await new AppScreen(page).open();
+  await new LoginScreen(page).signIn();
+  const shell = new TabShellScreen(page);
+  await shell.expectShown();
+  await shell.tab("我的").click();
+  const profile = new ProfileScreen(page);
+  await expect(page.getByText("服务维护中", { exact: true })).toBeVisible();
+  await expect(profile.menu).toHaveCount(0);
+  await expect(profile.signin).toBeVisible();
+  await page.screenshot({ path: shot("load_failed") });
+  await page.getByRole("button", { name: "重试" }).click();
+  await profile.expectShown();
+  await expect(profile.header.getByText("120灵石", { exact: true })).toBeVisible();
 });
