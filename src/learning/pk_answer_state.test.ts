@@ -13,12 +13,12 @@ const ROOM = "/app/api/pk/room";
 const ANSWER = "/app/api/pk/answer";
 const SUBMIT = "/app/api/pk/submit";
 
-const ITEMS = [
+const ITEMS: JsonObject[] = [
   { idx: 3, text: "1 + 1 = ?", options: ["1", "2"], subject: "数学" },
   { text: "“猫”的英文是？", options: ["cat", "dog"], subject: "英语" },
   { idx: "7", text: "地球是？", options: ["行星", "恒星"], subject: "地理" },
 ];
-const paperOk = (extra: JsonObject = {}) => ({ code: "ok", items: ITEMS, answers: {}, remaining_seconds: 125, ...extra });
+const paperOk = (extra: JsonObject = {}): JsonObject => ({ code: "ok", items: ITEMS, answers: {}, remaining_seconds: 125, ...extra });
 
 let api: Api;
 let nav: FakePkNavigation;
