@@ -9,6 +9,7 @@ import type { PkControl } from "./routes/pk.ts";
 /** Text a scripted line or an override body can carry byte for byte; see raw_text.ts. */
 export { rawBytes } from "./raw_text.ts";
 import type { VoicePackKnobs } from "./routes/voice_pack.ts";
+import type { AppUpdateKnobs } from "./routes/app_update.ts";
 export type { HistoryGrading, WeeklyControl };
 
 /**
@@ -134,6 +135,11 @@ export class ControlClient {
   /** Knobs of the downloadable voice pack (manifest variants, sizes, transfer faults); {} turns them off. */
   async voicePack(knobs: VoicePackKnobs): Promise<void> {
     await this._call("POST", "/__control/voice_pack", knobs);
+  }
+
+  /** What the version check offers and how the update package is served; {} offers nothing again. */
+  async appUpdate(knobs: AppUpdateKnobs): Promise<void> {
+    await this._call("POST", "/__control/app_update", knobs);
   }
 
   /** Every request under /app so far, oldest first. */

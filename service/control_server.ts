@@ -12,6 +12,7 @@ import { replaceNotebook } from "./notebook_demo.ts";
 import { notebookEntries } from "./notebook_store.ts";
 import type { StandInData } from "./server.ts";
 import { registerVoicePackControl } from "./routes/voice_pack.ts";
+import { registerAppUpdateControl } from "./routes/app_update.ts";
 import { answerSuggestion, type SuggestionAnswer } from "./routes/suggestions.ts";
 import { setWordGameKnobs } from "./routes/word_game.ts";
 import { applyPkControl } from "./routes/pk.ts";
@@ -213,6 +214,7 @@ export function controlRoutes(data: StandInData): Hono<ServiceEnv> {
   });
 
   registerVoicePackControl(control, data);
+  registerAppUpdateControl(control, data);
   control.get("/log", (c) => c.json(data.log.entries));
   control.get("/diag", (c) => c.json(data.diag()));
   control.all("*", (c) => c.json({ error: "no such control request" }, 404));

@@ -2,6 +2,7 @@
 import type { ServiceApp } from "../http.ts";
 import { registerAccountRoutes } from "./account.ts";
 import { registerAnnouncementRoutes } from "./announcements.ts";
+import { registerAppUpdateRoutes } from "./app_update.ts";
 import { registerAuthRoutes } from "./auth.ts";
 import { registerChildrenRoutes } from "./children.ts";
 import { registerCreditsRoutes } from "./credits.ts";
@@ -23,6 +24,7 @@ import { registerWordGameRoutes } from "./word_game.ts";
 
 const areas: ((api: ServiceApp) => void)[] = [
   registerServiceInfoRoutes,
+  registerAppUpdateRoutes,
   registerAuthRoutes,
   registerAccountRoutes,
   registerChildrenRoutes,

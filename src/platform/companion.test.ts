@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { nativeCompanion, webCompanion } from "./companion";
+import { strToU8, zipSync } from "fflate";
+import { nativeCompanion, PACKAGE_IDENTITY, webCompanion } from "./companion";
+import { MemoryFiles } from "./memory_files";
 
 const plugin = vi.hoisted(() => ({ call: vi.fn() }));
 vi.mock("./varen_plugin", () => ({ varenPlugin: () => plugin }));
@@ -58,6 +60,23 @@ describe("the browser's companion", () => {
     ["constructor", undefined],
   ])("rejects %s", async (method, args) => {
     await expect(webCompanion({ storage: memoryStorage(), nav: { userAgent } }).call(method, args)).rejects.toThrow();
+  });
+});
+
+describe("a package's identity in the browser", () => {
+  const identity = { versionCode: 7, versionName: "1.1.0", packageName: "app.varen.parent" };
+  const zip = zipSync({ [PACKAGE_IDENTITY]: strToU8(JSON.stringify(identity)), "filler.bin": new Uint8Array(4096) }, { level: 0 });
+
+  it.each([
+    ["the whole package", zip, identity],
+    ["a package cut short", zip.slice(0, zip.length - 100), undefined],
+    ["a file that is no ZIP", strToU8("not a zip"), undefined],
+  ])("reads %s", async (_case, bytes, expected) => {
+    const files = new MemoryFiles();
+    await files.write("/tmp/varen-update.apk", bytes);
+    const reading = webCompanion({ files: () => files }).call("packageInfo", { path: "/tmp/varen-update.apk" });
+    if (expected) expect(await reading).toEqual(expected);
+    else await expect(reading).rejects.toThrow();
   });
 });
 

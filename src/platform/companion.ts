@@ -1,3 +1,5 @@
+import { unzipSync } from "fflate";
+import type { Files } from "./files";
 import { varenPlugin } from "./varen_plugin";
 
 /** The app's own native companion, reached over the method channel "varen/tts_play". */
@@ -16,6 +18,8 @@ export function nativeCompanion(): Companion {
 }
 
 const DEVICE_ID_KEY = "varen_device_id";
+/** The entry of a web-build package that names it (version code, version name, package name). */
+export const PACKAGE_IDENTITY = "varen-package.json";
 
 // navigator.deviceMemory is Chromium-only and absent from the DOM typings.
 type NavigatorWithMemory = Pick<Navigator, "userAgent"> & { deviceMemory?: number };
@@ -24,10 +28,10 @@ type NavigatorWithMemory = Pick<Navigator, "userAgent"> & { deviceMemory?: numbe
  * The browser's own answers to the companion's four questions, as far as a browser can give them.
  * The storage and navigator are looked up on each call, so the platform can be composed where they don't exist.
  */
-export function webCompanion(env: { storage?: Storage; nav?: NavigatorWithMemory } = {}): Companion {
+export function webCompanion(env: { storage?: Storage; nav?: NavigatorWithMemory; files?: () => Files } = {}): Companion {
   const storage = () => env.storage ?? localStorage;
   const nav = (): NavigatorWithMemory => env.nav ?? navigator;
-  const methods: Record<string, () => unknown> = {
+  const methods: Record<string, (args?: Record<string, unknown>) => unknown> = {
     // A random id made on first use and kept for this browser profile, in the phone's form (16 hex digits).
     deviceId() {
       let id = storage().getItem(DEVICE_ID_KEY);
@@ -54,15 +58,22 @@ export function webCompanion(env: { storage?: Storage; nav?: NavigatorWithMemory
     deviceInfo() {
       return `Web browser: ${nav().userAgent}`;
     },
-    packageInfo() {
-      throw new Error("installation packages cannot be read in a browser");
+    // A browser has no package manager: the identity is read from the package's own ZIP, through
+    // its central directory, so a truncated file is unreadable as it would be on the phone.
+    async packageInfo(args?: Record<string, unknown>) {
+      const path = typeof args?.path === "string" ? args.path : "";
+      if (!env.files || path === "") throw new Error("no package file at the given path");
+      const entries = unzipSync(await env.files().read(path), { filter: (file) => file.name === PACKAGE_IDENTITY });
+      const identity = entries[PACKAGE_IDENTITY];
+      if (!identity) throw new Error("not a readable installation package");
+      return JSON.parse(new TextDecoder().decode(identity)) as unknown;
     },
   };
   return {
-    async call(method) {
+    async call(method, args) {
       const answer = Object.hasOwn(methods, method) ? methods[method] : undefined;
       if (!answer) throw new Error(`unknown companion method: ${method}`);
-      return answer();
+      return answer(args);
     },
   } satisfies Companion;
 }

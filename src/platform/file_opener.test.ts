@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { nativeFileOpener, webFileOpener, type OpenOutcome } from "./file_opener";
+import { MemoryFiles } from "./memory_files";
 
 const mocks = vi.hoisted(() => ({
   open: vi.fn(),
@@ -45,7 +46,18 @@ describe("handing a package to the installer on the phone", () => {
   });
 });
 
-it("tells in the browser that packages cannot be opened there", async () => {
-  const outcome = await webFileOpener().open("/tmp/varen-update.apk", APK);
-  expect(outcome).toEqual({ kind: "error", message: expect.stringContaining("浏览器中无法打开安装包") });
+describe("handing a package over in the browser", () => {
+  it("offers a stored package as a download", async () => {
+    const files = new MemoryFiles();
+    await files.write("/tmp/varen-update.apk", new Uint8Array([0x50, 0x4b, 3, 4]));
+    const clicks: string[] = [];
+    vi.stubGlobal("document", { createElement: () => ({ click() { clicks.push(this.download); }, href: "", download: "" }) });
+    expect(await webFileOpener(() => files).open("/tmp/varen-update.apk", APK)).toEqual({ kind: "done" });
+    expect(clicks).toEqual(["varen-update.apk"]);
+    vi.unstubAllGlobals();
+  });
+
+  it("reports a missing file", async () => {
+    expect(await webFileOpener(() => new MemoryFiles()).open("/tmp/varen-update.apk", APK)).toEqual({ kind: "fileNotFound" });
+  });
 });

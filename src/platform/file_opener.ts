@@ -1,3 +1,4 @@
+import type { Files } from "./files";
 import { varenPlugin } from "./varen_plugin";
 
 export type OpenOutcome =
@@ -43,10 +44,24 @@ export function nativeFileOpener(): FileOpener {
   } satisfies FileOpener;
 }
 
-export function webFileOpener(): FileOpener {
+/**
+ * A browser has no system installer: the closest honest thing is handing the file to the browser
+ * as a download, which the browser saves for the user to open.
+ */
+export function webFileOpener(files: () => Files): FileOpener {
   return {
-    async open() {
-      return { kind: "error", message: "浏览器中无法打开安装包，请在手机上安装" };
+    async open(path) {
+      if (!(await files().exists(path))) return { kind: "fileNotFound" };
+      const url = URL.createObjectURL(new Blob([(await files().read(path)) as BlobPart]));
+      try {
+        const link = document.createElement("a");
+        link.href = url;
+        link.download = path.slice(path.lastIndexOf("/") + 1);
+        link.click();
+      } finally {
+        setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      }
+      return { kind: "done" };
     },
   } satisfies FileOpener;
 }

@@ -53,10 +53,11 @@ const native = Capacitor.isNativePlatform();
 
 function defaultPlatform(): Platform {
   const imageCodec = workerImageCodec();
+  const packageFiles = native ? nativeFiles() : opfsFiles();
   return {
     secureStore: native ? nativeSecureStore() : webSecureStore(),
     preferences: capacitorPreferences(),
-    companion: native ? nativeCompanion() : webCompanion(),
+    companion: native ? nativeCompanion() : webCompanion({ files: () => packageFiles }),
     imagePicker: native ? capacitorImagePicker() : webImagePicker(imageCodec),
     imageCodec,
     audioPlayer: htmlAudioPlayer(),
@@ -64,9 +65,9 @@ function defaultPlatform(): Platform {
     // Voice packs and other app files live in the WebView's origin-private file system on the
     // phone too, so the synthesis worker reads them the same way there as here.
     files: opfsFiles(),
-    packageFiles: native ? nativeFiles() : opfsFiles(),
+    packageFiles,
     urlLauncher: native ? nativeUrlLauncher() : webUrlLauncher(),
-    fileOpener: native ? nativeFileOpener() : webFileOpener(),
+    fileOpener: native ? nativeFileOpener() : webFileOpener(() => packageFiles),
     appInfo: native ? nativeAppInfo() : webAppInfo(),
     appExit: native ? nativeAppExit() : webAppExit(),
     statusBar: native ? nativeStatusBar() : webStatusBar(),

@@ -9,6 +9,8 @@ export interface LocalPackageInfo {
   versionCode: number;
   versionName: string;
   packageName: string;
+  /** Whether the package is signed with the running app's certificate; absent where that cannot be told. */
+  sameSigner?: boolean;
 }
 
 const memoryKeys = ["totalMem", "availMem", "threshold", "lowMemory", "memoryClass", "largeMemoryClass"] as const;
@@ -55,5 +57,6 @@ export async function packageInfo(path: string): Promise<LocalPackageInfo | unde
     versionCode,
     versionName: textForm(reply.versionName) ?? "",
     packageName: textForm(reply.packageName) ?? "",
+    ...(typeof reply.sameSigner === "boolean" ? { sameSigner: reply.sameSigner } : {}),
   };
 }

@@ -51,7 +51,7 @@ describe("start-up", () => {
     expect(state.screen).toBe("login");
     expect(dialogs(nav)).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(await paths()).toEqual(["/app/api/health"]);
+    expect(await paths()).toEqual(["/app/api/health", "/app/api/app/version"]);
   });
 
   it.each([

@@ -105,7 +105,7 @@ export class SplashState {
       this._showServiceDown();
       return;
     }
-    await checkAppUpdate(this._nav, api);
+    await checkAppUpdate(this._nav, api, () => !this.disposed);
     if (this.disposed) return;
     if (api.token !== undefined) {
       await this._bootstrap(api);

@@ -16,16 +16,19 @@ interface AppTopBarProps {
   foreground?: string;
   /** Shows a back arrow that closes the page. */
   back?: boolean;
+  /** Runs in place of closing the page when the arrow is tapped; with `backFaded` the arrow is drawn faded. */
+  onBack?: () => void;
+  backFaded?: boolean;
   actions?: ReactNode;
 }
 
-export function AppTopBar({ title, background, foreground = "#fff", back, actions }: AppTopBarProps) {
+export function AppTopBar({ title, background, foreground = "#fff", back, onBack, backFaded, actions }: AppTopBarProps) {
   const close = useCloseRoute();
   return (
     <AppBar sx={{ background, color: foreground, pt: "env(safe-area-inset-top)" }}>
       <Toolbar sx={{ minHeight: 56, px: back ? 0.5 : 2 }} disableGutters={back}>
         {back && (
-          <IconButton color="inherit" aria-label="返回" onClick={() => close()}>
+          <IconButton color="inherit" aria-label="返回" onClick={() => (onBack ? onBack() : close())} sx={backFaded ? { opacity: 0.4 } : undefined}>
             <SvgIcon>
               <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" />
             </SvgIcon>

@@ -39,18 +39,20 @@ export function useCloseRoute(): (result?: unknown) => void {
 }
 
 /**
- * While `busy` holds, the back gesture does not close the page the caller is shown in; on the
- * root screen it does not leave the app.
+ * While `busy` holds, the back gesture does not close the page the caller is shown in (a refused
+ * press runs `onRefused`); on the root screen it does not leave the app.
  */
-export function useRefuseBack(busy: boolean): void {
+export function useRefuseBack(busy: boolean, onRefused?: () => void): void {
   const nav = useContext(NavigatorContext);
   const route = useContext(RouteContext);
   useEffect(() => {
     if (!busy) return;
     if (route) {
       route.refusingBack += 1;
+      route.onBackRefused = onRefused;
       return () => {
         route.refusingBack -= 1;
+        if (route.onBackRefused === onRefused) route.onBackRefused = undefined;
       };
     }
     if (!nav) return;
@@ -58,7 +60,7 @@ export function useRefuseBack(busy: boolean): void {
     return () => {
       nav.rootRefusingBack -= 1;
     };
-  }, [nav, route, busy]);
+  }, [nav, route, busy, onRefused]);
 }
 
 /** Whether the caller is shown in a pushed page or dialog, so that a back button has somewhere to go. */

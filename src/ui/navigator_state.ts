@@ -26,6 +26,8 @@ export class Route {
   closing = false;
   /** How many parts of the page currently refuse the back gesture (a busy page). */
   refusingBack = 0;
+  /** Told when a back press is refused (the page says why). */
+  onBackRefused: (() => void) | undefined = undefined;
 
   constructor(
     readonly kind: RouteKind,
@@ -34,7 +36,7 @@ export class Route {
     readonly name: string | undefined,
     readonly _resolve: (result: unknown) => void,
   ) {
-    makeAutoObservable(this, { element: false, _resolve: false });
+    makeAutoObservable(this, { element: false, _resolve: false, onBackRefused: false });
   }
 }
 
@@ -111,10 +113,12 @@ export class NavigatorState {
       return;
     }
     if (top.kind === "dialog") {
-      if (top.rules.backDismissible) this.close(top);
+      // A busy dialog refuses back as a busy page does.
+      if (top.rules.backDismissible && top.refusingBack === 0) this.close(top);
       return;
     }
     if (top.refusingBack === 0) this.close(top);
+    else top.onBackRefused?.();
   }
 
   private _add<R>(kind: RouteKind, element: ReactNode, rules: DialogRules, name: string | undefined): Promise<R | undefined> {

@@ -5,6 +5,8 @@ import android.content.ActivityNotFoundException;
 import android.content.Context;
 import android.content.Intent;
 import android.content.pm.PackageInfo;
+import android.content.pm.PackageManager;
+import android.content.pm.Signature;
 import android.net.Uri;
 import android.os.Build;
 import android.provider.Settings;
@@ -18,7 +20,9 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.io.File;
 import java.util.Arrays;
+import java.util.HashSet;
 import java.util.Locale;
+import java.util.Set;
 
 /**
  * The app's own native companion. `call` is the method channel "varen/tts_play": a method name,
@@ -95,7 +99,8 @@ public class VarenCompanionPlugin extends Plugin {
             call.reject("no package file at the given path", "NOT_FOUND");
             return;
         }
-        PackageInfo info = getContext().getPackageManager().getPackageArchiveInfo(path, 0);
+        PackageManager manager = getContext().getPackageManager();
+        PackageInfo info = manager.getPackageArchiveInfo(path, signatureFlags());
         if (info == null) {
             call.reject("not a readable installation package", "UNREADABLE");
             return;
@@ -104,7 +109,33 @@ public class VarenCompanionPlugin extends Plugin {
         map.put("versionCode", Build.VERSION.SDK_INT >= Build.VERSION_CODES.P ? info.getLongVersionCode() : legacyVersionCode(info));
         map.put("versionName", info.versionName == null ? "" : info.versionName);
         map.put("packageName", info.packageName == null ? "" : info.packageName);
+        map.put("sameSigner", sameSigner(manager, info));
         reply(call, map);
+    }
+
+    @SuppressWarnings("deprecation")
+    private static int signatureFlags() {
+        return Build.VERSION.SDK_INT >= Build.VERSION_CODES.P ? PackageManager.GET_SIGNING_CERTIFICATES : PackageManager.GET_SIGNATURES;
+    }
+
+    /** Whether the package is signed with exactly the certificates of the running app (an update from anyone else is refused). */
+    private boolean sameSigner(PackageManager manager, PackageInfo archive) {
+        try {
+            PackageInfo self = manager.getPackageInfo(getContext().getPackageName(), signatureFlags());
+            Set<Signature> theirs = new HashSet<>(Arrays.asList(signersOf(archive)));
+            Set<Signature> ours = new HashSet<>(Arrays.asList(signersOf(self)));
+            return !ours.isEmpty() && ours.equals(theirs);
+        } catch (PackageManager.NameNotFoundException | RuntimeException e) {
+            return false;
+        }
+    }
+
+    @SuppressWarnings("deprecation")
+    private static Signature[] signersOf(PackageInfo info) {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
+            return info.signingInfo == null ? new Signature[0] : info.signingInfo.getApkContentsSigners();
+        }
+        return info.signatures == null ? new Signature[0] : info.signatures;
     }
 
     @SuppressWarnings("deprecation")
