@@ -253,7 +253,47 @@ export function keyWidth(available: number): number {
   return Math.min(28, Math.max(20, (available - 50) / 10));
 }
 
+// The boxes and the keyboard are apart so that a typed letter redraws the boxes only.
 const SpellArea = observer(function SpellArea({ state, length }: { state: WordGamePageState; length: number }) {
+  return (
+    <>
+      <LetterBoxes state={state} length={length} />
+      <Keyboard state={state} />
+    </>
+  );
+});
+
+const LetterBoxes = observer(function LetterBoxes({ state, length }: { state: WordGamePageState; length: number }) {
+  const colours = useKitColours();
+  const letters = [...state.typed];
+  return (
+    <Box data-spell-boxes sx={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap: "6px", my: 2 }}>
+      {Array.from({ length: Math.max(1, length) }, (_, i) => (
+        <Box
+          key={i}
+          data-letter-box
+          sx={{
+            width: 30,
+            height: 38,
+            borderRadius: "6px",
+            border: `2px solid ${letters[i] ? PURPLE : cssColor(0xffd9d2ee)}`,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            fontSize: 20,
+            fontWeight: 800,
+            color: colours.text,
+            background: "#fff",
+          }}
+        >
+          {letters[i] ?? ""}
+        </Box>
+      ))}
+    </Box>
+  );
+});
+
+function Keyboard({ state }: { state: WordGamePageState }) {
   const colours = useKitColours();
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(330);
@@ -266,8 +306,6 @@ const SpellArea = observer(function SpellArea({ state, length }: { state: WordGa
     return () => observer.disconnect();
   }, []);
   const w = keyWidth(width);
-  const letters = [...state.typed];
-  const boxes = Math.max(1, length);
   const key = (label: string, onTap: () => void, keyWidthPx: number, name = label) => (
     <ButtonBase
       key={name}
@@ -290,46 +328,21 @@ const SpellArea = observer(function SpellArea({ state, length }: { state: WordGa
     </ButtonBase>
   );
   return (
-    <Box ref={ref}>
-      <Box data-spell-boxes sx={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap: "6px", my: 2 }}>
-        {Array.from({ length: boxes }, (_, i) => (
-          <Box
-            key={i}
-            data-letter-box
-            sx={{
-              width: 30,
-              height: 38,
-              borderRadius: "6px",
-              border: `2px solid ${letters[i] ? PURPLE : cssColor(0xffd9d2ee)}`,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              fontSize: 20,
-              fontWeight: 800,
-              color: colours.text,
-              background: "#fff",
-            }}
-          >
-            {letters[i] ?? ""}
-          </Box>
-        ))}
-      </Box>
-      <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
-        {KEY_ROWS.map((row, r) => (
-          <Box key={row} sx={{ display: "flex", justifyContent: "center" }}>
-            {[...row].map((letter) => key(letter, () => state._spellKey(letter), w))}
-            {r === 2 && (
-              <>
-                <Box sx={{ width: 6, flex: "none" }} />
-                {key("⌫", () => state._spellDel(), w + 12, "删除")}
-              </>
-            )}
-          </Box>
-        ))}
-      </Box>
+    <Box ref={ref} sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
+      {KEY_ROWS.map((row, r) => (
+        <Box key={row} sx={{ display: "flex", justifyContent: "center" }}>
+          {[...row].map((letter) => key(letter, () => state._spellKey(letter), w))}
+          {r === 2 && (
+            <>
+              <Box sx={{ width: 6, flex: "none" }} />
+              {key("⌫", () => state._spellDel(), w + 12, "删除")}
+            </>
+          )}
+        </Box>
+      ))}
     </Box>
   );
-});
+}
 
 /** The reward line of a formal run. */
 export function rewardLine(correct: number, usedSec: number, threshold: number, points: number): string {
