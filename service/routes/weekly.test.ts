@@ -118,6 +118,9 @@ describe("start and hand-in", () => {
     });
     expect(done.items[0].explanation).not.toBe("");
     expect(await credits(token)).toBe(before - 2 + correct);
+    const ledger = (await call<{ log: { note: string; change_amount: number }[] }>(token, "/api/credits/info")).json.log;
+    const rows = ledger.map((row) => [row.note, row.change_amount]);
+    expect(rows.slice(0, correct > 0 ? 2 : 1)).toEqual([...(correct > 0 ? [["每周疑难挑战奖励", correct]] : []), ["每周疑难挑战", -2]]);
     expect((await submit(token, "weekly", answers)).json).toEqual({ ready: false, detail: "本周已交卷" });
   });
 

@@ -24,9 +24,11 @@ export interface WeeklyKnobs {
   /** How long a paper takes to build from the week's first request for it. */
   buildMs: number;
 }
-const SETTINGS: Record<WeeklyFeature, { cost: number; pointPerCorrect: number; reason: string }> = {
-  weekly: { cost: 2, pointPerCorrect: 1, reason: "weekly" },
-  history: { cost: 0, pointPerCorrect: 1, reason: "history" },
+
+/** Per quiz: the start's cost, the reward per right answer, and how its ledger rows read. */
+const SETTINGS: Record<WeeklyFeature, { cost: number; pointPerCorrect: number; reason: string; note: string }> = {
+  weekly: { cost: 2, pointPerCorrect: 1, reason: "weekly", note: "每周疑难挑战" },
+  history: { cost: 0, pointPerCorrect: 1, reason: "history", note: "每周史地对答" },
 };
 
 interface Paper {
@@ -38,6 +40,8 @@ interface Paper {
 /** One child's go at one week's paper of one feature. */
 interface Attempt {
   started: boolean;
+  /** Service-clock milliseconds of the start; the time taken ranks equal scores. */
+  startedAt?: number;
   handedIn?: { correct: number; total: number; wrongNos: number[]; choices: Record<string, string> };
 }
 
@@ -189,11 +193,12 @@ export function registerWeeklyRoutes(api: ServiceApp): void {
     if (area.knobs.refuseStart || area.knobs.locked || now >= deadlineOf(monday)) return c.json({ ok: false });
     const attempt = attemptOf(state, choice.child.id, feature, monday);
     if (attempt.started) return c.json({ ok: true });
-    const { cost, reason } = SETTINGS[feature];
-    if (cost > 0 && !moveCredits(state, account, { reason: `${reason}_cost`, amount: -cost, at: new Date(now) })) {
+    const { cost, reason, note } = SETTINGS[feature];
+    if (cost > 0 && !moveCredits(state, account, { reason: `${reason}_cost`, amount: -cost, note, at: new Date(now) })) {
       return c.json({ ok: false, detail: "灵石不足" });
     }
     attempt.started = true;
+    attempt.startedAt = now;
     return c.json({ ok: true });
   });
 
@@ -218,10 +223,11 @@ export function registerWeeklyRoutes(api: ServiceApp): void {
     if (!attempt.started) return c.json({ ready: false, detail: "请先开始本周答题" });
     const handedIn = scoreHandIn(paper.questions, answers);
     attempt.handedIn = handedIn;
-    const { pointPerCorrect, reason } = SETTINGS[feature];
+    const { pointPerCorrect, reason, note } = SETTINGS[feature];
     const reward = handedIn.correct * pointPerCorrect;
-    if (reward > 0) moveCredits(state, account, { reason: `${reason}_reward`, amount: reward, at: new Date(now) });
-    recordResult(state, child.id, feature, periodKey(feature, now), { correct: handedIn.correct, total: handedIn.total, usedSec: 0 });
+    if (reward > 0) moveCredits(state, account, { reason: `${reason}_reward`, amount: reward, note: `${note}奖励`, at: new Date(now) });
+    const usedSec = Math.max(0, Math.floor((now - (attempt.startedAt ?? now)) / 1000));
+    recordResult(state, child.id, feature, periodKey(feature, now), { correct: handedIn.correct, total: handedIn.total, usedSec });
     return c.json({ ready: true });
   });
 }
