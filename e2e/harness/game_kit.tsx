@@ -27,7 +27,8 @@ const rows = (count: number) => Array.from({ length: count }, (_, i) => ({ rank:
 function cannedBoard(scope: string): JsonObject {
   const current = scope === "today" || scope === "this_week";
   if (boardsKind === "empty") return { items: [], provisional: current };
-  if (boardsKind === "many") return { items: rows(100), me: { rank: 57, name: "王梓涵", correct: 9, in_top: true } };
+  // The board benchmark's panel: 100 rows on the current board, the previous one left out.
+  if (boardsKind === "many") return current ? { items: rows(100), me: { rank: 57, name: "王梓涵", correct: 9, in_top: true } } : { items: [] };
   return current
     ? { items: rows(4), me: { rank: 12, name: "王梓涵", child_id: 1, correct: 9, in_top: false }, provisional: true }
     : { items: rows(6), me: { rank: 2, name: "王梓涵", correct: 19, in_top: true } };
@@ -35,7 +36,12 @@ function cannedBoard(scope: string): JsonObject {
 
 /** The stand-in's session for the ranking page; the boards themselves are canned. */
 const api = new Api(query.get("token") ?? undefined, serviceBaseUrl);
-api.gameRank = async (_childId, _feature, scope) => cannedBoard(scope);
+api.gameRank = async (_childId, _feature, scope) => {
+  const reply = cannedBoard(scope);
+  // When the reply is handed over, for the benchmark's "reply to rows on screen".
+  if (scope === "today" || scope === "this_week") Object.assign(window, { boardReplyAt: performance.now() });
+  return reply;
+};
 
 const OPTIONS = ["苹果", "香蕉", "橙子", "葡萄", "西瓜", "草莓", "樱桃", "芒果"];
 
