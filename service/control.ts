@@ -4,7 +4,7 @@ import type { HistoryGrading } from "./history_control.ts";
 import type { WeeklyControl } from "./weekly_control.ts";
 
 import type { SuggestionAnswer } from "./routes/suggestions.ts";
-import type { PkControl } from "./routes/pk.ts";
+import type { PkControl } from "./pk_control.ts";
 
 /** Text a scripted line or an override body can carry byte for byte; see raw_text.ts. */
 export { rawBytes } from "./raw_text.ts";

@@ -15,7 +15,7 @@ import { registerVoicePackControl } from "./routes/voice_pack.ts";
 import { registerAppUpdateControl } from "./routes/app_update.ts";
 import { answerSuggestion, type SuggestionAnswer } from "./routes/suggestions.ts";
 import { setWordGameKnobs } from "./routes/word_game.ts";
-import { applyPkControl } from "./routes/pk.ts";
+import { applyPkControl } from "./pk_control.ts";
 import { applyWeeklyControl } from "./routes/weekly.ts";
 import { readWeeklyControl } from "./weekly_control.ts";
 

@@ -1,6 +1,6 @@
 // Live quiz battles: the battle context, matching over a line-delimited stream with its cancel
 // race, the rooms with their paper and opponent, settlement, and the child's records. Tests
-// steer the battles through control (`ControlClient.pk`).
+// steer the battles through control (`ControlClient.pk`, service/pk_control.ts).
 import type { Context } from "hono";
 import { moveCredits } from "../credits.ts";
 import { gameChild } from "../game_children.ts";
@@ -20,10 +20,10 @@ import {
   REWARD_WIN,
   settleIfDue,
   takesAnswers,
-  type OpponentKind,
   type Room,
 } from "../pk_rooms.ts";
-import { defineArea, DEMO_PHONE, subjectsForGrade, type Account, type Child, type State } from "../state.ts";
+import { battles, type Battles, type Matching } from "../pk_control.ts";
+import { subjectsForGrade, type Account, type Child, type State } from "../state.ts";
 
 const ALLOWED_GRADES = new Set(["四年级", "五年级", "六年级", "初一", "初二", "初三", "高一", "高二", "高三"]);
 const HEARTBEAT_MS = 5_000;
@@ -33,84 +33,6 @@ const CLOCK_LOOK_MS = 25;
 const RESUME_WINDOW_MS = 60_000;
 /** A room whose paper was not handed out this long after the match is revoked. */
 const START_WITHIN_MS = 60_000;
-
-/** What tests make the battles do (see `ControlClient.pk`). */
-export interface PkControl {
-  /** "none": nobody is ever matched; "silent": the opponent never answers nor hands in. */
-  opponent: OpponentKind;
-  /** A cancel always finds the match made just before it. */
-  cancelRace: boolean;
-  /** The matching stream answers one "rejected" event with these. */
-  reject?: { code: string; msg: string };
-  /** The matching request is refused with an ordinary JSON reply. */
-  refuse?: { status: number; body: Record<string, unknown> };
-  /** Every battle request refuses the child with "child_id_invalid". */
-  childInvalid: boolean;
-  /** Papers answered "not_ready" after the room is ready, per room. */
-  notReady: number;
-  perQuestionSec: number;
-  singleQuestions: number;
-  /** Match after this long (service clock); default 3–6 s. */
-  matchDelayMs?: number;
-  /** Sets the demo family's balance (through a ledger row). */
-  credits?: number;
-}
-
-interface Matching {
-  ticket: number;
-  childId: number;
-  token: string;
-  subjects: string[];
-  /** Undefined: nobody will be found. */
-  matchAt: number | undefined;
-  streamOpen: boolean;
-  closedAt?: number;
-}
-
-interface Battles {
-  control: PkControl;
-  matchings: Map<number, Matching>;
-  rooms: Map<number, Room>;
-}
-
-const battles = defineArea(
-  "pk",
-  (): Battles => ({
-    control: { opponent: "normal", cancelRace: false, childInvalid: false, notReady: 0, perQuestionSec: 60, singleQuestions: 10 },
-    matchings: new Map(),
-    rooms: new Map(),
-  }),
-);
-
-/** Applies a control request; the text of what is wrong with it, or undefined. */
-export function applyPkControl(state: State, body: Record<string, unknown>): string | undefined {
-  const area = state.area(battles);
-  const { opponent, room, credits, ...knobs } = body;
-  const known = ["cancelRace", "childInvalid", "notReady", "perQuestionSec", "singleQuestions", "matchDelayMs", "reject", "refuse"];
-  const unknown = Object.keys(knobs).find((key) => !known.includes(key));
-  if (unknown !== undefined) return `no such battle control: ${unknown}`;
-  if (opponent !== undefined && opponent !== "normal" && opponent !== "none" && opponent !== "silent") return "opponent must be normal, none or silent";
-  for (const key of ["cancelRace", "childInvalid"]) if (knobs[key] !== undefined && typeof knobs[key] !== "boolean") return `${key} must be a flag`;
-  for (const key of ["notReady", "perQuestionSec", "singleQuestions", "matchDelayMs"]) {
-    if (knobs[key] !== undefined && !(Number.isInteger(knobs[key]) && (knobs[key] as number) >= 0)) return `${key} must be a whole number`;
-  }
-  const { reject, refuse } = knobs as { reject?: { code?: unknown; msg?: unknown }; refuse?: { status?: unknown; body?: unknown } };
-  if (reject !== undefined && (typeof reject?.code !== "string" || typeof reject.msg !== "string")) return "reject must be { code, msg } texts";
-  if (refuse !== undefined && !(Number.isInteger(refuse?.status) && typeof refuse.body === "object" && refuse.body !== null)) return "refuse must be { status, body }";
-  if (room !== undefined && room !== "revoked" && room !== "dead" && room !== "expired") return "room must be revoked, dead or expired";
-  if (credits !== undefined && !(Number.isInteger(credits) && (credits as number) >= 0)) return "credits must be a whole number";
-  Object.assign(area.control, opponent === undefined ? {} : { opponent }, knobs);
-  const demo = state.accountByPhone(DEMO_PHONE);
-  if (credits !== undefined && demo) moveCredits(state, demo, { reason: "activity", amount: (credits as number) - demo.credits, note: "测试调整" });
-  const newest = [...area.rooms.values()].at(-1);
-  if (knobs.notReady !== undefined && newest) newest.notReadyLeft = knobs.notReady as number;
-  if (room !== undefined) {
-    if (!newest) return "there is no room yet";
-    if (room === "expired") newest.startedAt = state.clock.now() - newest.questions.length * newest.perQuestionSec * 1_000;
-    else newest.ended = room;
-  }
-  return undefined;
-}
 
 function bearer(c: Context): string {
   return /^Bearer\s+(\S+)/i.exec(c.req.header("authorization") ?? "")?.[1] ?? "";
