@@ -51,6 +51,7 @@ describe("the detail sections", () => {
   afterEach(() => {
     cleanup();
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
 
   it("names the weakest point in red after the bars", () => {
@@ -79,8 +80,9 @@ describe("the detail sections", () => {
   });
 
   it("with 15 days: the chart and the newest 10 days, newest first", () => {
-    // jsdom lays nothing out and has no ResizeObserver; the chart's drawing is checked in the browser.
+    // jsdom lays nothing out and draws nothing; the chart's drawing is checked in the browser.
     vi.stubGlobal("ResizeObserver", class { observe() {} disconnect() {} });
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
     const trend = Array.from({ length: 15 }, (_, i) => ({ graded_date: `2024-03-${String(i + 1).padStart(2, "0")}`, question_count: 10, correct_count: 8, collected_wrong: 2, collected_blank: 0, score_rate: 80 }));
     render(<SubjectDetails subject="数学" points={new Map()} trend={trend} days={15} />);
     expect(screen.getByRole("img", { name: "近期正确率趋势图" })).toBeInTheDocument();

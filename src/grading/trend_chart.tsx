@@ -1,7 +1,7 @@
 // The accuracy trend of the statistics page, drawn by hand on a canvas at the device pixel ratio.
 // It repaints only for a different list of days or a new size (resizing a canvas blanks it).
 import Box from "@mui/material/Box";
-import { useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useRef } from "react";
 import type { JsonObject } from "../shell/json";
 import { cssColor } from "../shell/theme";
 import { trendGeometry, type TrendLabel } from "./trend_geometry";
@@ -57,7 +57,8 @@ function label(ctx: CanvasRenderingContext2D, text: TrendLabel, baseline: Canvas
   ctx.fillText(text.text, text.x, text.y);
 }
 
-interface CanvasSize {
+interface Painted {
+  trend: readonly JsonObject[];
   width: number;
   height: number;
   ratio: number;
@@ -66,32 +67,37 @@ interface CanvasSize {
 /** The chart area: full width, 160 px high. */
 export function TrendChart({ trend }: { trend: readonly JsonObject[] }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [size, setSize] = useState<CanvasSize | undefined>(undefined);
+  const trendRef = useRef(trend);
+  const painted = useRef<Painted | undefined>(undefined);
 
-  // Measured before the first paint, so a chart shown from the cache is drawn in the same frame.
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current!;
-    const measure = () => {
-      const rect = canvas.getBoundingClientRect();
-      const next = { width: rect.width, height: rect.height, ratio: window.devicePixelRatio || 1 };
-      setSize((prev) => (prev && prev.width === next.width && prev.height === next.height && prev.ratio === next.ratio ? prev : next));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(canvas);
-    return () => observer.disconnect();
+  // Measures and paints in one step, before the browser draws the frame, and only for a
+  // different list or a new size: a chart shown from the cache is on screen in the next frame.
+  const paintIfChanged = useCallback(() => {
+    const canvas = canvasRef.current;
+    const ctx = canvas?.getContext("2d");
+    if (!canvas || !ctx) return;
+    const rect = canvas.getBoundingClientRect();
+    const next = { trend: trendRef.current, width: rect.width, height: rect.height, ratio: window.devicePixelRatio || 1 };
+    const last = painted.current;
+    if (last && last.trend === next.trend && last.width === next.width && last.height === next.height && last.ratio === next.ratio) return;
+    painted.current = next;
+    // Setting the backing size blanks the canvas, so every paint starts clean.
+    canvas.width = Math.round(next.width * next.ratio);
+    canvas.height = Math.round(next.height * next.ratio);
+    ctx.setTransform(next.ratio, 0, 0, next.ratio, 0, 0);
+    new TrendPainter(next.trend).paint(ctx, next.width, next.height, getComputedStyle(canvas).fontFamily);
   }, []);
 
   useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    const ctx = canvas?.getContext("2d");
-    if (!canvas || !ctx || !size) return;
-    // Setting the backing size blanks the canvas, so every paint starts clean.
-    canvas.width = Math.round(size.width * size.ratio);
-    canvas.height = Math.round(size.height * size.ratio);
-    ctx.setTransform(size.ratio, 0, 0, size.ratio, 0, 0);
-    new TrendPainter(trend).paint(ctx, size.width, size.height, getComputedStyle(canvas).fontFamily);
-  }, [trend, size]);
+    trendRef.current = trend;
+    paintIfChanged();
+  }, [trend, paintIfChanged]);
+
+  useLayoutEffect(() => {
+    const observer = new ResizeObserver(paintIfChanged);
+    observer.observe(canvasRef.current!);
+    return () => observer.disconnect();
+  }, [paintIfChanged]);
 
   return (
     <Box sx={{ width: "100%", height: CHART_HEIGHT }}>
