@@ -16,7 +16,8 @@ export const ProgressBlock = observer(function ProgressBlock({ flow }: { flow: U
   const percent = known ? Math.min(100, Math.max(0, Math.floor((received * 100) / total))) : 0;
   return (
     <Box sx={{ my: 1.5 }}>
-      <LinearProgress aria-label="下载进度" variant={known ? "determinate" : "indeterminate"} value={percent} sx={barSx} />
+      {/* A fresh bar per variant: the determinate bar would otherwise slide in from where the running one was. */}
+      <LinearProgress key={known ? "known" : "unknown"} aria-label="下载进度" variant={known ? "determinate" : "indeterminate"} value={percent} sx={barSx} />
       <Box sx={{ display: "flex", justifyContent: "space-between", mt: 0.75 }}>
         <Typography sx={captionSx}>{known ? `${percent}%` : "下载中"}</Typography>
         <Typography sx={captionSx}>

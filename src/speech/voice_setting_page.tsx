@@ -128,7 +128,9 @@ const InstallArea = observer(function InstallArea({ state, voice }: { state: Voi
         {line}
       </Typography>
       {busy ? (
+        // A fresh bar per variant: the determinate bar would otherwise slide in from where the running one was.
         <LinearProgress
+          key={st.totalBytes >= 1 ? "known" : "unknown"}
           aria-label="安装进度"
           variant={st.totalBytes >= 1 ? "determinate" : "indeterminate"}
           value={st.ratio * 100}
