@@ -16,13 +16,16 @@ export interface VirtualListProps {
   renderRow: (index: number) => ReactNode;
   /** Attached to the scrolling element while the list is shown. */
   controller: ScrollController;
-  /** Rows mounted beyond each edge of the viewport. */
+  /**
+   * Rows mounted beyond each edge of the viewport. None by default: the rows coming into view
+   * are rendered synchronously in the scroll event, before the frame is painted.
+   */
   overscan?: number;
   label?: string;
   sx?: SxProps<Theme>;
 }
 
-export function VirtualList({ count, estimateSize, getItemKey, renderRow, controller, overscan = 1, label, sx }: VirtualListProps) {
+export function VirtualList({ count, estimateSize, getItemKey, renderRow, controller, overscan = 0, label, sx }: VirtualListProps) {
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   const attach = useCallback(
     (node: HTMLDivElement | null) => {
