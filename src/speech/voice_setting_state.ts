@@ -48,6 +48,7 @@ export class VoiceSettingPageState {
 
   private readonly _life = new Lifetime();
   private _stopListening: (() => void) | undefined;
+  private _saved = false;
 
   constructor(
     readonly api: Api,
@@ -55,7 +56,8 @@ export class VoiceSettingPageState {
     private readonly _close: () => void,
     private readonly _options: VoiceSettingOptions = {},
   ) {
-    makeAutoObservable<this, "_life" | "_stopListening" | "_close" | "_options">(this, {
+    makeAutoObservable<this, "_life" | "_stopListening" | "_saved" | "_close" | "_options">(this, {
+      _saved: false,
       api: false,
       speaker: false,
       installer: false,
@@ -253,7 +255,8 @@ export class VoiceSettingPageState {
   }
 
   async _save(): Promise<void> {
-    if (this.saving) return;
+    // A second tap before the page has closed after a good save does nothing either.
+    if (this.saving || this._saved) return;
     this.saving = true;
     const option = this.voices.find((v) => v.key === this.selected);
     const ok = option === undefined ? true : await this.speaker!.selectVoice(option).catch(() => false);
@@ -261,7 +264,10 @@ export class VoiceSettingPageState {
     if (this.disposed) return;
     this.saving = false;
     showMessage(ok ? "已保存，朗读将使用该音色" : "保存失败");
-    if (ok) this._close();
+    if (ok) {
+      this._saved = true;
+      this._close();
+    }
   }
 
   async _diag(event: string, payload: DiagPayload): Promise<void> {
