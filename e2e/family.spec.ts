@@ -1,6 +1,7 @@
 // The family set-up as parents meet it: a new number's onboarding with its first child, the
 // child form's meta failure, editing a child, the avatar, and the phone-number pages.
 import type { Page } from "@playwright/test";
+import { ControlClient } from "../service/control.ts";
 import { expect, screenshotPath, test } from "./fixtures";
 import { AppScreen, countOf, requestedPaths } from "./pages/app_screen";
 import { ChildFormScreen, portrait } from "./pages/child_form_screen";
@@ -13,13 +14,12 @@ import { TabShellScreen } from "./pages/tab_shell_screen";
 
 const NEW_PHONE = "13912340000";
 
-/** What the service holds for the account of `phone`, read through a session of its own. */
+/** What the service holds for the account of `phone` (made when new), read through a session of its own. */
 async function serviceView(baseURL: string | undefined, phone: string): Promise<{ me: Record<string, unknown>; children: Record<string, unknown> }> {
-  const api = `${new URL(baseURL!).origin}/app/api`;
-  const post = async (path: string, body: unknown) =>
-    (await fetch(`${api}${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) })).json();
-  const { dev_code: code } = await post("/auth/send_code", { phone });
-  const { token } = await post("/auth/login", { phone, code, device_id: "e2e" });
+  const origin = new URL(baseURL!).origin;
+  const api = `${origin}/app/api`;
+  // A session from the control interface spends none of the number's sign-in codes.
+  const token = await new ControlClient(origin).session(phone);
   const get = async (path: string) => (await fetch(`${api}${path}`, { headers: { Authorization: `Bearer ${token}` } })).json();
   return { me: await get("/me"), children: await get("/children") };
 }

@@ -168,7 +168,8 @@ test.describe("the session", () => {
     expect(paths).toEqual(["/app/api/health"]);
     await expect(app.logo).toHaveCount(0);
 
-    // Signing in again builds a new shell.
+    // Signing in again builds a new shell; the number may have its next code a minute on.
+    await control.advanceClock(60_000);
     await login.signIn();
     await shell.expectShown();
   });

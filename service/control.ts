@@ -147,6 +147,11 @@ export class ControlClient {
     return (await this._call("GET", "/__control/log")) as LoggedRequest[];
   }
 
+  /** A session token of the account of `phone` (made when new), without spending a sign-in code. */
+  async session(phone: string): Promise<string> {
+    return ((await this._call("POST", "/__control/session", { phone })) as { token: string }).token;
+  }
+
   /** The bodies received on POST /app/api/diag/log, oldest first. */
   async diag(): Promise<unknown[]> {
     return (await this._call("GET", "/__control/diag")) as unknown[];

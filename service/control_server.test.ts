@@ -23,6 +23,9 @@ describe("who may use the control interface", () => {
     ["no Host header", { ...local, host: undefined }, false],
     ["a foreign web page", { ...local, origin: "https://attacker.example" }, false],
     ["an opaque origin", { ...local, origin: "null" }, false],
+    ["a page of another local server", { ...local, origin: "http://127.0.0.1:5173" }, false],
+    ["a page of the stand-in's port by another name", { ...local, origin: "http://localhost:8797" }, false],
+    ["the stand-in's own address over https", { ...local, origin: "https://127.0.0.1:8797" }, false],
   ])("%s: %s", (_case, peer, allowed) => {
     expect(controlAllowed(peer)).toBe(allowed);
   });

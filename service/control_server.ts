@@ -40,13 +40,17 @@ export interface ControlPeer {
   origin: string | undefined;
 }
 
-/** Whether a control request may be served: loopback peer, loopback Host, and no foreign Origin. */
+/**
+ * Whether a control request may be served: loopback peer, loopback Host, and no Origin but the
+ * stand-in's own (a page of another local server, on another port, must not steer it either).
+ */
 export function controlAllowed({ remoteAddress, host, origin }: ControlPeer): boolean {
   if (remoteAddress === undefined || !isLoopbackIp(remoteAddress)) return false;
   if (host === undefined || !isLoopbackName(hostName(host))) return false;
   if (origin === undefined) return true;
   try {
-    return isLoopbackName(hostName(new URL(origin).host));
+    const url = new URL(origin);
+    return url.protocol === "http:" && url.host.toLowerCase() === host.toLowerCase();
   } catch {
     return false;
   }
@@ -140,6 +144,16 @@ export function controlRoutes(data: StandInData): Hono<ServiceEnv> {
     if (typeof stream === "string") return c.json({ error: stream }, 400);
     data.faults.addStream(stream);
     return c.json(ok);
+  });
+
+  // A session for a number without spending its sign-in code (a new number gets a new account),
+  // so tests can sign in often without meeting the code's once-a-minute limit.
+  control.post("/session", async (c) => {
+    const phone = (await jsonBody(c))?.phone;
+    if (typeof phone !== "string" || !/^1\d{10}$/.test(phone)) return c.json({ error: "phone must be an 11-digit mobile number" }, 400);
+    const state = data.state;
+    const account = state.accountByPhone(phone) ?? state.createAccount(phone);
+    return c.json({ token: state.openSession(account) });
   });
 
   control.post("/clock", async (c) => {

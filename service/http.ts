@@ -5,6 +5,7 @@ import { Hono } from "hono";
 import { createMiddleware } from "hono/factory";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import type { HttpBindings } from "@hono/node-server";
+import { writtenToSocket } from "./socket_reply.ts";
 import type { Account, State } from "./state.ts";
 
 export interface ServiceEnv {
@@ -14,6 +15,60 @@ export interface ServiceEnv {
 
 /** The app under /app: route modules register their paths as the client writes them ("/api/me"). */
 export type ServiceApp = Hono<ServiceEnv>;
+
+/**
+ * Replies of the contract carry the account, the children and the announcements: no cache on the
+ * way, nor the WebView's own, may keep them. A reply written straight to the socket has its own headers.
+ */
+export const noStore = createMiddleware<ServiceEnv>(async (c, next) => {
+  await next();
+  if (!writtenToSocket(c.res)) c.res.headers.set("Cache-Control", "no-store");
+});
+
+const MB = 1024 * 1024;
+/** Uploads (the grading photo, a child's picture) may be large; every other body is small JSON. */
+const UPLOAD_LIMIT = 20 * MB;
+const JSON_LIMIT = 1 * MB;
+const UPLOADS = [/^\/app\/api\/grade\/stream$/, /^\/app\/api\/children\/[^/]+\/avatar$/];
+
+const tooLarge = (c: Context) => detail(c, 413, "请求数据过大");
+
+/**
+ * Refuses a body beyond its limit with 413: a declared length at once, before anything is read;
+ * a body of undeclared length as soon as it has grown past the limit. A body read here is kept
+ * where every later reader of the request finds it.
+ */
+export const bodyLimits = createMiddleware<ServiceEnv>(async (c, next) => {
+  const limit = UPLOADS.some((path) => path.test(c.req.path)) ? UPLOAD_LIMIT : JSON_LIMIT;
+  const declared = c.req.header("content-length");
+  if (declared !== undefined) {
+    if (Number(declared) > limit) return tooLarge(c);
+    return next();
+  }
+  const reader = c.req.raw.body?.getReader();
+  if (reader === undefined) return next();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > limit) {
+      await reader.cancel();
+      return tooLarge(c);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  // Hono keeps promises in its body cache, though its type names the values.
+  (c.req.bodyCache as { arrayBuffer?: Promise<ArrayBuffer> }).arrayBuffer = Promise.resolve(body.buffer);
+  await next();
+});
 
 /** An error reply in the shape the app shows: {"detail": text}. */
 export function detail(c: Context, status: ContentfulStatusCode, text: string): Response {

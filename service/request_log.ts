@@ -36,7 +36,10 @@ function flatHeaders(headers: IncomingHttpHeaders): Record<string, string> {
   return flat;
 }
 
-/** How a body appears in the log: its text, or for a multipart upload a description of its parts. */
+/** Bodies are logged up to this many bytes: enough to check a request, and the log stays small. */
+export const LOGGED_BODY_BYTES = 4096;
+
+/** How a body appears in the log: its text (the first 4 KB), or for a multipart upload a description of its parts. */
 export function describeBody(body: Buffer, contentType: string | undefined): string {
   if (multipartBoundary(contentType)) {
     const parsed = parseMultipart(body, contentType);
@@ -54,7 +57,7 @@ export function describeBody(body: Buffer, contentType: string | undefined): str
       return JSON.stringify(summary);
     }
   }
-  return body.toString("utf8");
+  return body.subarray(0, LOGGED_BODY_BYTES).toString("utf8");
 }
 
 /** Logs the request once its body is in, and marks it when the connection closes before the reply ends. */

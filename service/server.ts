@@ -7,7 +7,7 @@ import { createAdaptorServer } from "@hono/node-server";
 import { controlRoutes } from "./control_server.ts";
 import { cors } from "./cors.ts";
 import { applyFaults, Faults } from "./faults.ts";
-import { detail, type ServiceEnv } from "./http.ts";
+import { bodyLimits, detail, noStore, type ServiceEnv } from "./http.ts";
 import { recordRequests, RequestLog } from "./request_log.ts";
 import { diagEvents } from "./routes/diag.ts";
 import { registerRoutes } from "./routes/index.ts";
@@ -52,7 +52,8 @@ function buildApp(data: StandInData, root: string | undefined): Hono<ServiceEnv>
   const app = new Hono<ServiceEnv>();
   app.route("/__control", controlRoutes(data));
 
-  app.use("/app/*", cors, recordRequests(data.log), applyFaults(data.faults), async (c, next) => {
+  app.use("/app/api/*", noStore);
+  app.use("/app/*", cors, bodyLimits, recordRequests(data.log), applyFaults(data.faults), async (c, next) => {
     c.set("state", data.state);
     await next();
   });

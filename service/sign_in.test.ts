@@ -17,9 +17,11 @@ async function call(method: string, path: string, options: { body?: unknown; tok
   return { status: response.status, json: text === "" ? undefined : JSON.parse(text) };
 }
 
+/** Sends a code and moves the service clock on a minute, so that the number may have the next one. */
 async function sendCode(phone: string): Promise<string> {
   const reply = await call("POST", "/api/auth/send_code", { body: { phone } });
   expect(reply.status).toBe(200);
+  await standIn.control.advanceClock(60_000);
   return reply.json.dev_code;
 }
 
@@ -52,6 +54,35 @@ describe("sending a code (test mode)", () => {
       status: 400,
       json: { detail: "请求数据格式错误" },
     });
+  });
+});
+
+describe("one code a minute per number", () => {
+  const TOO_OFTEN = { status: 429, json: { detail: "发送太频繁，请稍后再试" } };
+  const send = (phone: string) => call("POST", "/api/auth/send_code", { body: { phone } });
+
+  it.each<[string, number, number]>([
+    ["a second request at once", 0, 429],
+    ["a second request 59 s later", 59_000, 429],
+    ["a second request 60 s later", 60_000, 200],
+  ])("%s is answered %i, and the first code still signs in", async (_label, later, status) => {
+    const first = (await send(DEMO_PHONE)).json.dev_code;
+    await standIn.control.advanceClock(later);
+    const second = await send(DEMO_PHONE);
+    if (status === 429) {
+      expect(second).toEqual(TOO_OFTEN);
+      expect((await login(DEMO_PHONE, first)).status).toBe(200);
+    } else {
+      expect(second.status).toBe(200);
+    }
+  });
+
+  it("limits each number on its own, and a control reset lifts the limit", async () => {
+    expect((await send(DEMO_PHONE)).status).toBe(200);
+    expect((await send("13900000001")).status).toBe(200);
+    expect(await send(DEMO_PHONE)).toEqual(TOO_OFTEN);
+    await standIn.control.reset();
+    expect((await send(DEMO_PHONE)).status).toBe(200);
   });
 });
 

@@ -64,6 +64,8 @@ export function subjectsForGrade(grade: string): string[] {
 
 /** A code wrongly entered this many times is void, so six digits cannot be tried through. */
 const CODE_ATTEMPTS = 5;
+/** One code per number per this long, so a number cannot be flooded with messages. */
+export const CODE_INTERVAL_MS = 60_000;
 
 interface PendingCode {
   code: string;
@@ -78,6 +80,8 @@ export class State {
   readonly children = new Map<number, Child>();
   private readonly _sequences = new Map<string, number>();
   private readonly _codes = new Map<string, PendingCode>();
+  /** When each number was last sent a code, on the service clock. */
+  private readonly _codeSentAt = new Map<string, number>();
   private readonly _sessions = new Map<string, number>();
   private readonly _areas = new Map<Area<unknown>, unknown>();
 
@@ -147,8 +151,12 @@ export class State {
     return [...subjects];
   }
 
-  /** A new six-digit code for the number; it replaces any earlier one. */
-  issueCode(phone: string): string {
+  /** A new six-digit code for the number, replacing any earlier one; undefined within a minute of the last. */
+  issueCode(phone: string): string | undefined {
+    const now = this.clock.now();
+    const last = this._codeSentAt.get(phone);
+    if (last !== undefined && now - last < CODE_INTERVAL_MS) return undefined;
+    this._codeSentAt.set(phone, now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
     this._codes.set(phone, { code, wrongTries: 0 });
     return code;

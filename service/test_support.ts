@@ -12,7 +12,7 @@ export interface LiveStandIn {
   /** origin + "/app": what the app's service base URL points at. */
   readonly baseUrl: string;
   readonly control: ControlClient;
-  /** Sends a code to `phone` and signs in with it; resolves with the session token. */
+  /** A session token of `phone`'s account, handed out by the control interface: no code is spent. */
   signIn(phone?: string): Promise<string>;
 }
 
@@ -46,22 +46,6 @@ export function setUpStandIn({ resetBeforeEach = true }: StandInUse = {}): LiveS
     get control() {
       return live().control;
     },
-    signIn: (phone = DEMO_PHONE) => signIn(live().standIn.baseUrl, phone),
+    signIn: (phone = DEMO_PHONE) => live().control.session(phone),
   };
-}
-
-async function signIn(baseUrl: string, phone: string): Promise<string> {
-  const post = async (path: string, body: unknown) => {
-    const response = await fetch(baseUrl + path, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify(body),
-    });
-    const text = await response.text();
-    if (!response.ok) throw new Error(`stand-in ${path} for ${phone}: ${response.status} ${text}`);
-    return JSON.parse(text) as Record<string, unknown>;
-  };
-  const { dev_code: code } = await post("/api/auth/send_code", { phone });
-  const { token } = await post("/api/auth/login", { phone, code });
-  return token as string;
 }

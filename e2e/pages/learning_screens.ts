@@ -69,10 +69,7 @@ export class KitHarness {
 
   /** A fresh session of the demo parent, for the ranking page the capsules open. */
   static async session(control: ControlClient): Promise<string> {
-    const post = async (path: string, body: unknown) =>
-      (await (await fetch(`${control.origin}/app${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) })).json()) as Record<string, string>;
-    const { dev_code: code } = await post("/api/auth/send_code", { phone: DEMO_PHONE });
-    return (await post("/api/auth/login", { phone: DEMO_PHONE, code })).token;
+    return control.session(DEMO_PHONE);
   }
 
   async open(variant: "light" | "dark", boards: "rows" | "empty" | "many", token = ""): Promise<void> {

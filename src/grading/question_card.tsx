@@ -79,13 +79,13 @@ export const QuestionCard = observer(function QuestionCard({ state, position }: 
       {showExplanation && (
         <ExplanationBox state={state} position={position} text={explanation} loading={explanation === ""} />
       )}
-      {correct && <CorrectSection state={state} position={position} no={no} />}
+      {(correct || state.explanationMissed.has(no)) && <OnDemandSection state={state} position={position} no={no} />}
       <Box sx={{ height: 12 }} />
     </Card>
   );
 });
 
-const CorrectSection = observer(function CorrectSection({ state, position, no }: CardProps & { no: number }) {
+const OnDemandSection = observer(function OnDemandSection({ state, position, no }: CardProps & { no: number }) {
   const entry = state.correctExplanations.get(no);
   if (entry === undefined) {
     return (

@@ -194,10 +194,31 @@ describe("the grading stream", () => {
     expect(state.questions).toEqual([]);
   });
 
-  it("shows a broken connection by the failure's own text", async () => {
-    await standIn.control.override({ path: STREAM_PATH, reset: true });
+  // The client's own words, as its ordinary operations have them; never the browser's.
+  it.each<[string, () => Promise<void>, string]>([
+    ["a refused connection", () => standIn.control.override({ path: STREAM_PATH, reset: true }), "无法连接服务器，请检查网络"],
+    [
+      "a connection cut in the middle of the body",
+      () => standIn.control.stream({ path: STREAM_PATH, lines: [{ afterMs: 0, text: `{"type":"question","value":{"no":1}}\n{"type":"quest` }], hold: true }).then(() =>
+        standIn.control.override({ path: STREAM_PATH, reset: true, delayMs: 200 }),
+      ),
+      "无法连接服务器，请检查网络",
+    ],
+    ["a line that is not JSON", () => standIn.control.stream({ path: STREAM_PATH, lines: [{ afterMs: 0, text: "oops\n" }] }), "服务返回数据异常，请稍后重试"],
+    [
+      "an HTML page where JSON was due",
+      () => standIn.control.override({ path: STREAM_PATH, status: 200, contentType: "text/html", body: "<!doctype html>\n<html><body>Gateway</body></html>" }),
+      "服务返回数据异常，请稍后重试",
+    ],
+    [
+      "a line nested 5,000 levels deep",
+      () => standIn.control.stream({ path: STREAM_PATH, lines: [{ afterMs: 0, text: `{"type":"error","value":${"[".repeat(5000)}1${"]".repeat(5000)}}\n` }] }),
+      "服务返回数据异常，请稍后重试",
+    ],
+  ])("shows %s in the client's words", async (_label, fault, error) => {
+    await fault();
     const state = await gradingPage();
-    await vi.waitFor(() => expect(state.error).toMatch(/fetch failed|socket|ECONNRESET|terminated/i));
+    await vi.waitFor(() => expect(state.error).toBe(error));
   });
 
   it("keeps the questions listed before a malformed line and adds the failure", async () => {
@@ -224,6 +245,29 @@ describe("the grading stream", () => {
     await vi.waitFor(() => expect(state.error).toBe(error));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(state.error).toBe(error);
+  });
+
+  it.each<[string, (grading: ReturnType<typeof feed>) => void]>([
+    ["ends without a report", (grading) => grading.end()],
+    [
+      "ends after its report",
+      (grading) => (grading.send(`{"type":"report","value":{"report_id":"r","questions":[{"no":1,"correct":false},{"no":2,"correct":false}]}}`), grading.end()),
+    ],
+    ["fails", (grading) => grading.fail(new TypeError("network error"))],
+  ])("a stream that %s leaves no explanation spinning: the missing ones get the on-demand button", async (_label, finish) => {
+    const grading = feed();
+    const state = await pageOver(grading.stream);
+    grading.send(
+      `{"type":"question","value":{"no":1,"correct":false}}`,
+      `{"type":"question","value":{"no":2,"correct":false}}`,
+      `{"type":"explaining","no":1}`,
+      `{"type":"explaining","no":2}`,
+      `{"type":"explanation","no":2,"value":"先算乘法"}`,
+    );
+    await vi.waitFor(() => expect(state.explaining).toEqual(new Set([1])));
+    finish(grading);
+    await vi.waitFor(() => expect(state.explanationMissed).toEqual(new Set([1])));
+    expect(state.explaining).toEqual(new Set());
   });
 
   it("shows a failure that is not the service's by its own text", async () => {

@@ -1,7 +1,7 @@
 // The state of the grading result page: the grading events as they arrive, the on-demand
 // explanations of right answers, read-aloud through the shared speaker, the ticks and the save.
 import { makeAutoObservable, observableRef } from "mobx";
-import { ApiError, type Api } from "../shell/api";
+import { ApiError, streamFailureText, type Api } from "../shell/api";
 import { jsonText, type JsonObject } from "../shell/json";
 import type { JsonEventStream } from "../shell/ndjson";
 import { attachSpeakerDiag } from "../speech/speaker_diag";
@@ -10,7 +10,7 @@ import { showMessage } from "../ui/messages";
 import { Lifetime } from "../ui/page_state";
 import { raiseGradeSaveSerial } from "./grade_save_serial";
 import { NOTHING_TO_READ_TEXT, reportIdOf, saveMessage, saveNos, speakItems, type CorrectExpl } from "./result_actions";
-import { gradingPatch, questionNo, wrongNos, type GradingFields } from "./result_events";
+import { explanationOf, gradingPatch, questionNo, wrongNos, type GradingFields } from "./result_events";
 
 /**
  * A stream that ends without a report, a not-a-paper answer or an error leaves nothing to act
@@ -18,15 +18,12 @@ import { gradingPatch, questionNo, wrongNos, type GradingFields } from "./result
  */
 export const STREAM_CUT_TEXT = "批改中断，请返回重试";
 
-/** The failure's own text, for failures that are not the service's. */
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
-
 export class ResultPageState implements GradingFields {
   questions: readonly JsonObject[] = [];
   explanations: ReadonlyMap<number, string> = new Map();
   explaining: ReadonlySet<number> = new Set();
+  /** Questions whose streamed explanation never came before the stream ended: they get the on-demand button. */
+  explanationMissed: ReadonlySet<number> = new Set();
   /** Explanations of right answers asked for on the phone, by question number. */
   correctExplanations: ReadonlyMap<number, CorrectExpl> = new Map();
   report: JsonObject | undefined = undefined;
@@ -62,6 +59,7 @@ export class ResultPageState implements GradingFields {
       questions: observableRef,
       explanations: observableRef,
       explaining: observableRef,
+      explanationMissed: observableRef,
       correctExplanations: observableRef,
       report: observableRef,
       selected: observableRef,
@@ -130,8 +128,19 @@ export class ResultPageState implements GradingFields {
       }
       if (!this.disposed && !finished) this.error = STREAM_CUT_TEXT;
     } catch (error) {
-      if (!this.disposed) this.error = failureText(error);
+      if (!this.disposed) this.error = streamFailureText(error);
     }
+    if (!this.disposed) this._endExplaining();
+  }
+
+  /** Once the stream is over nothing more will be written: no spinner is left turning. */
+  private _endExplaining(): void {
+    const missed = this.questions.flatMap((question, position) => {
+      const no = questionNo(question, position);
+      return this.explaining.has(no) && explanationOf(question, no, this.explanations) === "" ? [no] : [];
+    });
+    this.explaining = new Set();
+    this.explanationMissed = new Set(missed);
   }
 
   private _onSpeakerUpdate(): void {

@@ -138,7 +138,7 @@ describe("events over the wire", () => {
     await standIn.control.stream({ path: ASK, lines: lines('{"delta":"好"}\n', `{"delta":"${rawBytes([0xe5, 0x28])}"}\n`) });
     const { events, failure } = await drain(client().api.askQuestionStream("?"));
     expect(events).toEqual([{ delta: "好" }]);
-    expect(failure).toBeInstanceOf(TypeError);
+    expect(failure).toBeInstanceOf(SyntaxError);
   });
 
   it("hands each event on as soon as its line is complete", async () => {

@@ -97,6 +97,23 @@ describe("replies and their status effects", () => {
     });
   });
 
+  it.each([
+    [200, `{"a":${"[".repeat(5000)}1${"]".repeat(5000)}}`],
+    [500, `{"detail":${"[".repeat(5000)}1.5${"]".repeat(5000)}}`],
+    [401, `{"detail":${"{\"a\":".repeat(3000)}1${"}".repeat(3000)}}`],
+  ])("a %i reply nested thousands of levels deep is a format failure, with no status effect", async (status, body) => {
+    const { api, effects } = await loadedApi();
+    await standIn.control.override({ path: "/app/api/me", status, body });
+    const failure = await failureOf(api.me());
+    expect({ message: failure.message, status: failure.status, ...effects }).toEqual({
+      message: "服务返回数据异常，请稍后重试",
+      status: undefined,
+      unauthorized: 0,
+      locked: [],
+      childInvalid: 0,
+    });
+  });
+
   it("returns the reply's object, fractional numbers with their source text", async () => {
     const { api } = await loadedApi();
     await standIn.control.override({ path: "/app/api/me", body: '{"credits": 12, "ratio": 3.0}' });
@@ -381,6 +398,7 @@ describe("process-wide values", () => {
     const api = new process.Api(undefined, standIn.baseUrl);
     await api.login("13800138000", await api.sendCode("13800138000"));
     broken = false;
+    await standIn.control.advanceClock(60_000);
     await api.login("13800138000", await api.sendCode("13800138000"));
     const logins = (await standIn.control.log()).filter((request) => request.path === "/app/api/auth/login");
     expect(logins.map((request) => JSON.parse(request.body).device_id)).toEqual(["", ""]);

@@ -7,6 +7,7 @@ import {
   decodeJson,
   encodeJson,
   isJsonObject,
+  JsonTooDeepError,
   jsonFlag,
   jsonInt,
   jsonList,
@@ -53,6 +54,19 @@ export class TimeoutError extends Error {
   }
 }
 
+/**
+ * The words for a failure of a streamed operation, as the ordinary operations have them: the
+ * service's message, the time-out's own text, a connection that failed or dropped, or data that
+ * is not the line-delimited JSON due. Anything else keeps its own text.
+ */
+export function streamFailureText(error: unknown): string {
+  if (error instanceof ApiError || error instanceof TimeoutError) return error.message;
+  // fetch reports a refused, reset or dropped connection as a TypeError.
+  if (error instanceof TypeError) return "无法连接服务器，请检查网络";
+  if (error instanceof SyntaxError) return "服务返回数据异常，请稍后重试";
+  return error instanceof Error ? error.message || error.name : String(error);
+}
+
 /** The outcome of `login`. */
 export interface LoginResult {
   /** A token was received and stored. */
@@ -91,15 +105,18 @@ async function withDeadline<T>(
   }
 }
 
+// Both roads ask for "no-store": replies hold the account, the children and the announcements,
+// and none of it may stay in the WebView's disk cache.
+
 /** Sends a request and waits at most `timeoutMs` for the reply head. */
 function fetchHead(address: string, init: RequestInit, timeoutMs: number, controller = new AbortController()): Promise<Response> {
-  return withDeadline(timeoutMs, controller, (signal) => fetch(address, { ...init, signal }));
+  return withDeadline(timeoutMs, controller, (signal) => fetch(address, { ...init, cache: "no-store", signal }));
 }
 
 /** Sends a request and waits at most `timeoutMs` for the whole reply. */
 function fetchWhole(address: string, init: RequestInit, timeoutMs: number): Promise<Reply> {
   return withDeadline(timeoutMs, new AbortController(), async (signal) => {
-    const response = await fetch(address, { ...init, signal });
+    const response = await fetch(address, { ...init, cache: "no-store", signal });
     return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
   });
 }
@@ -110,12 +127,16 @@ function asHttpClientFailure(error: unknown): unknown {
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
-/** A reply's text as a JSON object; undefined for invalid JSON, an empty body or another value. */
+/**
+ * A reply's text as a JSON object; undefined for invalid JSON, an empty body or another value.
+ * A reply nested too deep is no reply of the service's at all: its JsonTooDeepError passes on.
+ */
 function textObject(text: string): JsonObject | undefined {
   try {
     const value = decodeJson(text);
     return isJsonObject(value) ? value : undefined;
-  } catch {
+  } catch (error) {
+    if (error instanceof JsonTooDeepError) throw error;
     return undefined;
   }
 }

@@ -12,6 +12,8 @@ import {
   jsonObjects,
   jsonOptionalText,
   jsonText,
+  JsonTooDeepError,
+  MAX_JSON_DEPTH,
   type JsonObject,
 } from "./json";
 
@@ -55,6 +57,41 @@ describe("decodeJson", () => {
 
   it.each(["", "{", "{'a': 1}", '{"a": 1.}', "[1, 2,]"])("rejects %j with a SyntaxError", (text) => {
     expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+});
+
+describe("deep and large replies", () => {
+  const nested = (depth: number, inner: string) => `{"detail":${"[".repeat(depth - 1)}${inner}${"]".repeat(depth - 1)}}`;
+
+  it.each([
+    ["5,000 levels around a decimal", nested(5000, "1.5")],
+    ["5,000 levels of integers", nested(5000, "1")],
+    ["one level past the limit", nested(MAX_JSON_DEPTH + 1, "0")],
+    ["objects 3,000 levels deep", '{"a":'.repeat(3000) + "1" + "}".repeat(3000)],
+  ])("refuses %s as a format failure", (_label, text) => {
+    expect(() => decodeJson(text)).toThrow(JsonTooDeepError);
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+
+  it.each([
+    ["the limit itself", nested(MAX_JSON_DEPTH, "2.5")],
+    ["brackets inside a text", `{"t":"${"[".repeat(5000)}"}`],
+  ])("decodes %s", (_label, text) => {
+    expect(() => decodeJson(text)).not.toThrow();
+  });
+
+  // [source, text form, integer rule, taken as it comes]
+  it.each<[string, string, number | null, number | "fault"]>([
+    ["9007199254740991", "9007199254740991", 9007199254740991, 9007199254740991],
+    ["9007199254740993", "9007199254740993", null, "fault"],
+    ["12345678901234567890", "12345678901234567890", null, "fault"],
+    ["-123456789012345678901234", "-123456789012345678901234", null, "fault"],
+  ])("an integer %s shows its digits as sent and is no integer beyond 2^53", (source, text, int, asIs) => {
+    const value = decodeJson(`{"v": ${source}, "s": "x"}`) as JsonObject;
+    expect(jsonText(value, "v")).toBe(text);
+    expect(jsonInt(value, "v", null)).toBe(int);
+    if (asIs === "fault") expect(() => jsonIntAsIs(value, "v")).toThrow(TypeError);
+    else expect(jsonIntAsIs(value, "v")).toBe(asIs);
   });
 });
 

@@ -12,22 +12,69 @@ export interface JsonObject {
 }
 
 // A number with a fraction or an exponent always shows a digit directly followed by
-// ".", "e" or "E". The same pattern inside a string only costs the slower decoder.
-const fractionOrExponent = /\d[.eE]/;
+// ".", "e" or "E"; an integer of 16 digits or more may lie beyond 2^53, where the built-in
+// parser would round it to another number. The same patterns inside a string only cost the
+// slower decoder.
+const needsExactDecoder = /\d[.eE]|\d{16}/;
 const decimalMark = /[.eE]/;
 const decimalInteger = /^[+-]?\d+$/;
 
+/** A number as the readers take it: decimals and integers beyond 2^53 keep their source text. */
 function keepDecimalText(text: string): number | JsonDecimal {
-  return decimalMark.test(text) ? new LosslessNumber(text) : Number(text);
+  if (decimalMark.test(text)) return new LosslessNumber(text);
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : new LosslessNumber(text);
+}
+
+/** Deeper than any real reply: a value nested further is refused before it is decoded. */
+export const MAX_JSON_DEPTH = 256;
+
+/** A reply nested deeper than `MAX_JSON_DEPTH`: a format failure, never a stack overflow. */
+export class JsonTooDeepError extends SyntaxError {
+  override name = "JsonTooDeepError";
+}
+
+const OPEN_BRACE = 0x7b;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACE = 0x7d;
+const CLOSE_BRACKET = 0x5d;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/**
+ * Whether the text nests lists and objects deeper than `MAX_JSON_DEPTH` (brackets inside
+ * texts do not count). The exact decoder and the text form of a value recurse once per level,
+ * so a reply a few thousand levels deep would overflow the stack.
+ */
+function tooDeep(text: string): boolean {
+  let depth = 0;
+  let inText = false;
+  for (let at = 0; at < text.length; at++) {
+    const c = text.charCodeAt(at);
+    if (inText) {
+      if (c === BACKSLASH) at++;
+      else if (c === QUOTE) inText = false;
+    } else if (c === QUOTE) {
+      inText = true;
+    } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+      if (++depth > MAX_JSON_DEPTH) return true;
+    } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+      depth--;
+    }
+  }
+  return false;
 }
 
 /**
  * Parses JSON text. Integers become numbers; numbers with a fraction or an exponent keep
- * their source text as a `JsonDecimal`. Throws SyntaxError for text that is not JSON.
+ * their source text as a `JsonDecimal`. Throws SyntaxError for text that is not JSON, and its
+ * `JsonTooDeepError` for text nested deeper than `MAX_JSON_DEPTH`.
  */
 export function decodeJson(text: string): JsonValue {
+  // A text this short cannot open more levels than it has characters.
+  if (text.length > MAX_JSON_DEPTH && tooDeep(text)) throw new JsonTooDeepError(`数据嵌套超过 ${MAX_JSON_DEPTH} 层`);
   // lossless-json is several times slower than the built-in parser: use it only when needed.
-  if (!fractionOrExponent.test(text)) return JSON.parse(text) as JsonValue;
+  if (!needsExactDecoder.test(text)) return JSON.parse(text) as JsonValue;
   return parseLossless(text, null, {
     parseNumber: keepDecimalText,
     // The built-in parser keeps the last of duplicated keys; both roads must agree.

@@ -34,10 +34,12 @@ async function authRequests(): Promise<string[]> {
 }
 
 /** The code the stand-in sent last, read from the next send's reply. */
+/** The code a first request gets; the service clock then moves on a minute, so the number may ask again. */
 async function codeFor(phone: string): Promise<string> {
   const { state } = page(phone);
   await state._sendCode();
   state.dispose();
+  await standIn.control.advanceClock(60_000);
   return state.hint.replace("测试验证码：", "");
 }
 

@@ -71,8 +71,10 @@ describe("line framing", () => {
     ["a number", ['{"a":1}\n', "42\n", '{"a":3}\n'], SyntaxError],
     ["null", ['{"a":1}\n', "null\n", '{"a":3}\n'], SyntaxError],
     ["invalid JSON", ['{"a":1}\n', "{oops\n", '{"a":3}\n'], SyntaxError],
-    ["malformed UTF-8", ['{"a":1}\n', [0x7b, 0x22, 0xff, 0x22, 0x7d, 0x0a], '{"a":3}\n'], TypeError],
-    ["a character cut off by the end", ['{"a":1}\n', [...utf8.encode('{"t":"'), bytes批[0], bytes批[1]]], TypeError],
+    // Bad data, not the TypeError of a dropped connection.
+    ["malformed UTF-8", ['{"a":1}\n', [0x7b, 0x22, 0xff, 0x22, 0x7d, 0x0a], '{"a":3}\n'], SyntaxError],
+    ["a character cut off by the end", ['{"a":1}\n', [...utf8.encode('{"t":"'), bytes批[0], bytes批[1]]], SyntaxError],
+    ["nesting 5,000 levels deep", ['{"a":1}\n', `{"d":${"[".repeat(5000)}1.5${"]".repeat(5000)}}\n`, '{"a":3}\n'], SyntaxError],
   ])("a line holding %s ends the stream after the events before it, reading no further", async (_name, chunks, failure) => {
     const { stream, source } = body(chunks);
     const result = await drain(eventsOf(stream));
@@ -84,7 +86,7 @@ describe("line framing", () => {
   it("fails at the bad line of a chunk, after the good lines before it in that chunk", async () => {
     const result = await drain(eventsOf(body([[...utf8.encode('{"a":1}\n{"a":2}\n'), 0xc3, 0x28, 0x0a]]).stream));
     expect(result.events).toEqual([{ a: 1 }, { a: 2 }]);
-    expect(result.failure).toBeInstanceOf(TypeError);
+    expect(result.failure).toBeInstanceOf(SyntaxError);
   });
 
   it("reads the next chunk only when the consumer asks for an event", async () => {

@@ -8,6 +8,15 @@ const CR = 0x0d;
 // A byte-order mark is left in the text; trimming a line removes it like other white space.
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
+/** Bytes as text; malformed UTF-8 is bad data (a SyntaxError), not the TypeError of a dropped connection. */
+function utf8(bytes: Uint8Array): string {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    throw new SyntaxError("服务返回的数据行不是有效的 UTF-8");
+  }
+}
+
 /** The trimmed, non-empty lines of a text whose last line has its line end. */
 function* linesOf(text: string): Generator<string> {
   let start = 0;
@@ -52,7 +61,7 @@ class LineDecoder {
   /** The last line when the stream ended without a line end. */
   *end(): Generator<string> {
     if (this._pending.length === 0) return;
-    const line = strictUtf8.decode(this._withPending(new Uint8Array(0))).trim();
+    const line = utf8(this._withPending(new Uint8Array(0))).trim();
     if (line !== "") yield line;
   }
 
@@ -80,7 +89,7 @@ function* decodedLines(bytes: Uint8Array): Generator<string> {
     let start = 0;
     for (let at = 0; at < bytes.length; at += 1) {
       if (bytes[at] !== LF && bytes[at] !== CR) continue;
-      const line = strictUtf8.decode(bytes.subarray(start, at)).trim();
+      const line = utf8(bytes.subarray(start, at)).trim();
       if (line !== "") yield line;
       start = at + 1;
     }

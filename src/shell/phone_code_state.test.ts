@@ -28,8 +28,7 @@ function page(make = bindPhoneState) {
   return { state, closed };
 }
 
-// The first code request in the log is the sign-in's.
-const sentCodes = async () => (await standIn.control.log()).filter((r) => r.path === "/app/api/auth/send_code").slice(1).map((r) => JSON.parse(r.body).phone);
+const sentCodes = async () => (await standIn.control.log()).filter((r) => r.path === "/app/api/auth/send_code").map((r) => JSON.parse(r.body).phone);
 const useClock = () => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
 
 describe("asking for a code", () => {
@@ -72,6 +71,8 @@ describe("asking for a code", () => {
     expect([state.countdown, state.codeButtonLabel, state.codeButtonEnabled]).toEqual([0, "获取验证码", true]);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(state.countdown).toBe(0);
+    // The page's clock is fake; the service's one code a minute runs on its own clock.
+    await standIn.control.advanceClock(60_000);
     await state._sendCode();
     expect(state.codeButtonLabel).toBe("60 秒");
     await vi.advanceTimersByTimeAsync(1_000);
