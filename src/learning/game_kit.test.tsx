@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
 // The kit's rules: what a board panel shows per variant and scope, the rows' tints and
 // weights, the capsules and the celebration.
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import type React from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Api } from "../shell/api";
 import type { JsonObject } from "../shell/json";
 import { Navigator, NavigatorKey } from "../ui/navigator";
 import { BoardState, type BoardScope } from "./boards";
-import { capsuleText, celebrates, GameFrame, KIT_COLOURS, panelContent, RankPanel, rowTint, rowWeight, type Variant } from "./game_kit";
+import {
+  BigButton, capsuleText, celebrates, GameFrame, KIT_COLOURS, panelContent, RankPanel, rowTint, rowWeight, TopBar, type Variant,
+} from "./game_kit";
 
 afterEach(cleanup);
 
@@ -112,5 +115,49 @@ describe("RankPanel", () => {
     await showPanel("dark", "this_week", undefined);
     expect(screen.getByRole("heading", { name: "本周 TOP10" })).toBeVisible();
     expect(screen.getByRole("progressbar", { name: "加载中" })).toBeVisible();
+  });
+});
+
+describe("TopBar and BigButton", () => {
+  function mountKit(variant: Variant, body: React.ReactNode) {
+    const api = new Api(undefined, "http://127.0.0.1:9/app");
+    const key = new NavigatorKey();
+    render(
+      <Navigator
+        navKey={key}
+        home={
+          <GameFrame variant={variant} title="游戏" api={api} childId={4}>
+            {body}
+          </GameFrame>
+        }
+        onRootBack={() => {}}
+      />,
+    );
+    return key.current!;
+  }
+
+  it.each([
+    ["light", false],
+    ["dark", true],
+  ] as const)("%s: the capsules open the ranking page for the page's child; the avatar too: %s", (variant, avatarOpens) => {
+    const nav = mountKit(variant, <TopBar child={{}} totalRank={0} previousLabel="上周排名" previousRank={7} />);
+    expect(screen.getByText(/^总排名/).closest("[data-capsule]")).toHaveTextContent("总排名 -");
+    expect(screen.queryByRole("button", { name: "查看排行榜" }) !== null).toBe(avatarOpens);
+    fireEvent.click(screen.getByText(/^上周排名/));
+    expect(nav.shown).toHaveLength(1);
+    const page = (nav.top!.element as React.ReactElement<{ children: React.ReactElement<object> }>).props.children;
+    expect(page.props).toMatchObject({ childId: 4 });
+  });
+
+  it.each([
+    ["light", false, 1],
+    ["light", true, 1],
+    ["dark", false, 1],
+    ["dark", true, 0],
+  ] as const)("%s, busy %s: a tap on 再试一次 runs %i time(s)", (variant, busy, runs) => {
+    let taps = 0;
+    mountKit(variant, <BigButton busy={busy} onTap={() => (taps += 1)} />);
+    fireEvent.click(screen.getByRole("button", { name: "再试一次" }));
+    expect(taps).toBe(runs);
   });
 });

@@ -6,7 +6,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { createContext, lazy, Suspense, useContext, type ReactNode } from "react";
+import { createContext, lazy, Suspense, useContext, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import type { Api } from "../shell/api";
 import { childAvatar } from "../shell/child_avatar";
 import { cssColor } from "../shell/theme";
@@ -273,10 +273,8 @@ export function RankCapsule({ label, rank }: { label: string; rank: number }) {
         px: "14px",
         display: "flex",
         alignItems: "center",
-        flexShrink: 1,
-        minWidth: 0,
+        flex: "none",
         whiteSpace: "nowrap",
-        overflow: "hidden",
         background: colours.capsule.background,
         color: colours.capsule.label,
         fontSize: 15,
@@ -324,24 +322,46 @@ export function TopBar({ child, totalRank, previousLabel, previousRank }: TopBar
   const { variant } = useKit();
   const openRank = useOpenRank();
   const avatar = <GameAvatar child={child} size={52} />;
-  const capsules = (
-    <Box sx={{ display: "flex", gap: "8px", minWidth: 0 }}>
-      <RankCapsule label="总排名" rank={totalRank} />
-      <RankCapsule label={previousLabel} rank={previousRank} />
-    </Box>
-  );
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: "10px", px: "14px", py: "8px" }}>
       {variant === "dark" ? (
-        <ButtonBase aria-label="查看排行榜" onClick={openRank} sx={{ borderRadius: "50%" }}>
+        <ButtonBase aria-label="查看排行榜" onClick={openRank} sx={{ borderRadius: "50%", flex: "none" }}>
           {avatar}
         </ButtonBase>
       ) : (
         avatar
       )}
-      <ButtonBase onClick={openRank} sx={{ minWidth: 0, justifyContent: "flex-start", borderRadius: "21px" }}>
-        {capsules}
-      </ButtonBase>
+      <ShrinkToFit>
+        <ButtonBase onClick={openRank} sx={{ gap: "8px", borderRadius: "21px" }}>
+          <RankCapsule label="总排名" rank={totalRank} />
+          <RankCapsule label={previousLabel} rank={previousRank} />
+        </ButtonBase>
+      </ShrinkToFit>
+    </Box>
+  );
+}
+
+/** Scales its content down, from the left, until it fits the width left to it; never up. */
+function ShrinkToFit({ children }: { children: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const box = outer.current!;
+    const content = inner.current!;
+    const fit = () => setScale(content.scrollWidth > 0 ? Math.min(1, box.clientWidth / content.scrollWidth) : 1);
+    fit();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(box);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <Box ref={outer} sx={{ flex: 1, minWidth: 0, overflow: "hidden" }}>
+      <Box ref={inner} sx={{ width: "max-content", transform: scale < 1 ? `scale(${scale})` : undefined, transformOrigin: "left center" }}>
+        {children}
+      </Box>
     </Box>
   );
 }
