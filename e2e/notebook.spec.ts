@@ -123,6 +123,8 @@ test("an explanation is generated, read aloud and stopped, and only it grows wit
 test("生成讲解 shows 正在生成讲解… and then the written explanation", async ({ page }) => {
   const notebook = new NotebookScreen(page);
   await notebook.open();
+  await expect(notebook.cards.first()).toBeVisible();
+  await page.screenshot({ path: screenshotPath("notebook_demo") });
   // In the demo notebook some questions still wait for their explanation.
   const id = await notebook.entryId(notebook.cards.filter({ has: page.getByRole("button", { name: "生成讲解" }) }).first());
   const same = page.locator(`[data-entry-id="${id}"]`);

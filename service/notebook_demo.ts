@@ -69,6 +69,8 @@ function dayBefore(today: Date, daysAgo: number): string {
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
 
+const REWRITTEN_ANSWER = "下雨了，我们没有去公园。";
+
 const DEMO_COUNTS: Record<string, number> = { 数学: 26, 语文: 20, 英语: 14 };
 
 /** A demo notebook entry; `index` runs over the child's entries and spreads the variations. */
@@ -101,11 +103,19 @@ export function demoNotebook(state: State, today = new Date()): NotebookEntry[] 
   const [first, second] = [...state.children.values()];
   const entries: NotebookEntry[] = [];
   if (first) {
-    const own: NotebookEntry[] = [];
-    for (const [subject, count] of Object.entries(DEMO_COUNTS)) {
-      const bank = BANK[subject];
-      for (let i = 0; i < count; i++) own.push(demoEntry(first.id, subject, bank[i % bank.length], own.length, today));
+    // The subjects take turns, so each spreads over the six weeks.
+    const asked: [string, Question][] = [];
+    const longest = Math.max(...Object.values(DEMO_COUNTS));
+    for (let i = 0; i < longest; i++) {
+      for (const [subject, count] of Object.entries(DEMO_COUNTS)) {
+        if (i >= count) continue;
+        const bank = BANK[subject];
+        const question = bank[i % bank.length];
+        // One question of the notebook was left unanswered; its later copies were answered wrong.
+        asked.push([subject, i >= bank.length && question.studentAnswer === "" ? { ...question, studentAnswer: REWRITTEN_ANSWER } : question]);
+      }
     }
+    const own = asked.map(([subject, question], index) => demoEntry(first.id, subject, question, index, today));
     own.sort((a, b) => a.gradedDate.localeCompare(b.gradedDate));
     entries.push(...own);
   }

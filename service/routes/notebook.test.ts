@@ -30,7 +30,7 @@ describe("the notebook list", () => {
     const order = all.items.map((i) => [i.graded_date as string, i.id as number] as const);
     expect(order).toEqual([...order].sort(([da, ia], [db, ib]) => db.localeCompare(da) || ib - ia));
     expect(all.items.some((i) => i.mastered === true)).toBe(true);
-    expect(all.items.some((i) => (i.student_answer as string).trim() === "")).toBe(true);
+    expect(all.items.filter((i) => (i.student_answer as string).trim() === "")).toHaveLength(1);
     expect(all.items.some((i) => i.explanation === "")).toBe(true);
     expect(all.items.filter((i) => i.has_image === true).length).toBeGreaterThan(40);
     expect(all.items.some((i) => (i.wrong_count as number) + (i.right_count as number) >= 2)).toBe(true);
