@@ -18,9 +18,10 @@ import {
 } from "./json";
 import { JsonEventStream, type StreamReply } from "./ndjson";
 import { companionDeviceId } from "./native_companion";
+import { PRODUCTION_SERVICE_BASE_URL } from "./service_address";
 
 /** The service's base address; every endpoint path ("/api/...") is appended to it. */
-export const serviceBaseUrl: string = import.meta.env.VITE_SERVICE_BASE_URL || "https://api.varen.app/app";
+export const serviceBaseUrl: string = import.meta.env.VITE_SERVICE_BASE_URL || PRODUCTION_SERVICE_BASE_URL;
 
 /** The phone's device id, once asked for the life of the process ("" when it could not be read). */
 export let cachedDeviceId: string | undefined;
