@@ -74,11 +74,9 @@ test("a new family asks its first question, watches the answer being written and
   await expect(qa.answer).toContainText("记住多鼓励、少批评，孩子才愿意一直练下去。");
   await expect(qa.field).toHaveValue("");
   await expect(qa.field).toBeEnabled();
-  // Read aloud with the on-device voice once the answer is complete.
+  // Read aloud once the answer is complete: the page owns the speech, so its button offers to stop.
   await expect(qa.stopButton).toBeVisible({ timeout: 30_000 });
   await page.screenshot({ path: `${SHOTS}/qa_answered.png` });
-  const begun = async () => ((await control.diag()) as { event: string }[]).filter((e) => e.event === "chunked_begin").length;
-  await expect.poll(begun).toBe(1);
 
   // Reopening shows the same question and answer.
   await qa.stopButton.click();

@@ -69,9 +69,10 @@ const paintLog = (page: Page) => page.evaluate(() => (window as unknown as { pai
 
 /**
  * Chooses a subject; resolves with the time from the tap to the first frame after its chart's
- * paint, and how many frames began from the tap until then (1: the very next frame).
+ * paint, how many frames began from the tap until then (1: the very next frame), and the time
+ * from the tap to the end of the paint.
  */
-async function chooseTimed(page: Page, stats: StatsScreen, subject: string): Promise<{ ms: number; frames: number }> {
+async function chooseTimed(page: Page, stats: StatsScreen, subject: string): Promise<{ ms: number; frames: number; paintedMs: number }> {
   await stats.picker.click();
   const before = (await paintLog(page)).paints.length;
   await page.getByRole("option", { name: subject, exact: true }).click();
@@ -80,7 +81,7 @@ async function chooseTimed(page: Page, stats: StatsScreen, subject: string): Pro
   const log = await paintLog(page);
   const painted = log.paints[before].end;
   const shown = log.frames.find((at) => at > painted)!;
-  return { ms: shown - log.tapAt, frames: log.frames.filter((at) => at > log.tapAt && at <= shown).length };
+  return { ms: shown - log.tapAt, frames: log.frames.filter((at) => at > log.tapAt && at <= shown).length, paintedMs: painted - log.tapAt };
 }
 
 export default async function statsBench({ page, origin, control }: BenchContext): Promise<void> {
@@ -98,7 +99,7 @@ export default async function statsBench({ page, origin, control }: BenchContext
   await expect(stats.table).toBeVisible();
   await expect(stats.chart).toHaveCount(0);
 
-  const delays: { ms: number; frames: number }[] = [];
+  const delays: { ms: number; frames: number; paintedMs: number }[] = [];
   for (let i = 0; i < SWITCHES; i++) {
     delays.push(await chooseTimed(page, stats, "数学"));
     await stats.choose("语文");
@@ -122,5 +123,6 @@ export default async function statsBench({ page, origin, control }: BenchContext
   const delayMs = delays.map((d) => d.ms);
   const nextFrame = delays.filter((d) => d.frames === 1).length;
   console.log(`  cached subject to chart on screen: median ${ms(median(delayMs))}, range ${ms(Math.min(...delayMs))}–${ms(Math.max(...delayMs))} (goal 16.7 ms); in the first frame after the tap ${nextFrame} of ${delays.length} times`);
+  console.log(`  tap to chart painted (before the frame): median ${ms(median(delays.map((d) => d.paintedMs)))}`);
   console.log(`  repaints on redraws that change nothing: ${log.paints.length - paintsBefore} (goal none)`);
 }

@@ -46,22 +46,28 @@ function Notice({ children }: { children: ReactNode }) {
   return <Box sx={{ background: "#FFFBE6", border: "1px solid #FFE58F", borderRadius: 2, p: 1.5, fontSize: 13, color: "#614700" }}>{children}</Box>;
 }
 
+// The bars and the table are plain elements styled from their container: with one styled box
+// per cell, the style work of a subject's redraw took longer than the frame it should land in.
+const kpBarStyle = {
+  "& > div": { mb: 1 },
+  "& .kp-line": { display: "flex", alignItems: "baseline", gap: 1 },
+  "& .kp-name": { flex: 1, minWidth: 0, fontSize: 13, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" },
+  "& .kp-count": { fontSize: 12, color: GREY },
+  "& .kp-track": { mt: "4px", height: 8, borderRadius: "4px", background: "#F0F0F0" },
+  "& .kp-fill": { height: 8, borderRadius: "4px" },
+} as const;
+
 export function KpBar({ name, count, maxCount, rank }: { name: string; count: number; maxCount: number; rank: number }) {
   return (
-    <Box data-testid="kp-bar" sx={{ mb: 1 }}>
-      <Box sx={{ display: "flex", alignItems: "baseline", gap: 1 }}>
-        <Typography noWrap sx={{ flex: 1, fontSize: 13 }}>
-          {name}
-        </Typography>
-        <Typography sx={{ fontSize: 12, color: GREY }}>{count} 次</Typography>
-      </Box>
-      <Box sx={{ mt: "4px", height: 8, borderRadius: "4px", background: "#F0F0F0" }}>
-        <Box
-          data-bar
-          sx={{ height: 8, borderRadius: "4px", width: `${kpFraction(count, maxCount) * 100}%`, background: cssColor(rankColour(rank)) }}
-        />
-      </Box>
-    </Box>
+    <div data-testid="kp-bar">
+      <div className="kp-line">
+        <span className="kp-name">{name}</span>
+        <span className="kp-count">{count} 次</span>
+      </div>
+      <div className="kp-track">
+        <div className="kp-fill" style={{ width: `${kpFraction(count, maxCount) * 100}%`, background: cssColor(rankColour(rank)) }} />
+      </div>
+    </div>
   );
 }
 
@@ -70,40 +76,49 @@ function cellText(day: JsonObject, key: string): string | undefined {
   return textForm(Object.hasOwn(day, key) ? day[key] : undefined);
 }
 
-const COLUMNS = "33fr 16fr 16fr 15fr 24fr 22fr";
 const thin = `0.5px solid ${LINE}`;
-const cell = { fontSize: 11, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", textAlign: "center", minWidth: 0, px: 0.25 } as const;
+const tableStyle = {
+  border: `1px solid ${LINE}`,
+  borderRadius: 1,
+  overflow: "hidden",
+  "& .day-head, & .day-row": { display: "grid", gridTemplateColumns: "33fr 16fr 16fr 15fr 24fr 22fr" },
+  "& .day-head": { gridTemplateRows: "24px 24px", height: 48, background: "#FAFAFA", borderBottom: thin },
+  "& .day-row": { alignItems: "center", minHeight: 32, borderBottom: "1px solid #F0F0F0" },
+  "& .day-head > div, & .day-row > div": { fontSize: 11, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", textAlign: "center", minWidth: 0, px: 0.25 },
+  "& .day-head > div": { display: "flex", alignItems: "center", justifyContent: "center", color: "#595959" },
+  "& .both-bands": { gridRow: "1 / 3" },
+  "& .line-after": { borderRight: thin },
+  "& .rate": { fontWeight: 700, color: RATE_RED },
+} as const;
+
+const COUNT_KEYS = ["question_count", "correct_count", "collected_wrong", "collected_blank"];
 
 export function DayTable({ rows }: { rows: readonly JsonObject[] }) {
-  const head = { ...cell, display: "flex", alignItems: "center", justifyContent: "center", color: "#595959" } as const;
   return (
-    <Box role="table" aria-label="每日统计明细" sx={{ border: `1px solid ${LINE}`, borderRadius: 1, overflow: "hidden" }}>
-      <Box
-        role="row"
-        sx={{ display: "grid", gridTemplateColumns: COLUMNS, gridTemplateRows: "24px 24px", height: 48, background: "#FAFAFA", borderBottom: thin }}
-      >
-        <Box role="columnheader" sx={{ ...head, gridRow: "1 / 3", borderRight: thin }}>批改日期</Box>
-        <Box role="columnheader" sx={{ ...head, gridRow: "1 / 3", borderRight: thin }}>题目</Box>
-        <Box role="columnheader" sx={{ ...head, gridRow: "1 / 3", borderRight: thin }}>正确</Box>
-        <Box sx={{ ...head, gridColumn: "4 / 6", gridRow: 1 }}>错题本收录</Box>
-        <Box role="columnheader" sx={{ ...head, gridRow: "1 / 3", gridColumn: 6 }}>正确率</Box>
-        <Box role="columnheader" sx={{ ...head, gridColumn: 4, gridRow: 2, borderRight: thin }}>错题</Box>
-        <Box role="columnheader" sx={{ ...head, gridColumn: 5, gridRow: 2 }}>未作答</Box>
-      </Box>
+    <Box role="table" aria-label="每日统计明细" sx={tableStyle}>
+      <div role="row" className="day-head">
+        <div role="columnheader" className="both-bands line-after">批改日期</div>
+        <div role="columnheader" className="both-bands line-after">题目</div>
+        <div role="columnheader" className="both-bands line-after">正确</div>
+        <div style={{ gridColumn: "4 / 6", gridRow: 1 }}>错题本收录</div>
+        <div role="columnheader" className="both-bands" style={{ gridColumn: 6 }}>正确率</div>
+        <div role="columnheader" className="line-after" style={{ gridColumn: 4, gridRow: 2 }}>错题</div>
+        <div role="columnheader" style={{ gridColumn: 5, gridRow: 2 }}>未作答</div>
+      </div>
       {rows.map((day, index) => {
         const rate = cellText(day, "score_rate");
         return (
-          <Box role="row" key={index} sx={{ display: "grid", gridTemplateColumns: COLUMNS, alignItems: "center", minHeight: 32, borderBottom: `1px solid #F0F0F0` }}>
-            <Box role="cell" sx={cell}>{_shortDate(dayDate(day))}</Box>
-            {["question_count", "correct_count", "collected_wrong", "collected_blank"].map((key) => (
-              <Box role="cell" key={key} sx={cell}>
+          <div role="row" key={index} className="day-row">
+            <div role="cell">{_shortDate(dayDate(day))}</div>
+            {COUNT_KEYS.map((key) => (
+              <div role="cell" key={key}>
                 {cellText(day, key) ?? MISSING}
-              </Box>
+              </div>
             ))}
-            <Box role="cell" sx={{ ...cell, fontWeight: 700, color: RATE_RED }}>
+            <div role="cell" className="rate">
               {rate === undefined ? MISSING : `${rate}%`}
-            </Box>
-          </Box>
+            </div>
+          </div>
         );
       })}
     </Box>
@@ -126,9 +141,11 @@ export function SubjectDetails({ subject, points, trend, days }: SubjectDetailsP
       <Heading>各知识点错误次数</Heading>
       {ranked.length > 0 ? (
         <>
-          {ranked.map(([name, count], rank) => (
-            <KpBar key={name} name={name} count={count} maxCount={ranked[0][1]} rank={rank} />
-          ))}
+          <Box sx={kpBarStyle}>
+            {ranked.map(([name, count], rank) => (
+              <KpBar key={name} name={name} count={count} maxCount={ranked[0][1]} rank={rank} />
+            ))}
+          </Box>
           <Typography sx={{ fontSize: 13, color: WEAK_RED, mt: 0.5 }}>
             {`最薄弱知识点：${ranked[0][0]}（错 ${ranked[0][1]} 次）`}
           </Typography>
