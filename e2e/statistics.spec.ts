@@ -92,6 +92,23 @@ test.describe("on 2025-01-01 in China", () => {
     expect(backing[0]).toBe(Math.round(backing[1] * backing[2]));
   });
 
+  test("60 days of maths: the line without dots", async ({ page, control }) => {
+    const first = Date.UTC(2024, 0, 1);
+    const sixty = Array.from({ length: 60 }, (_, i) =>
+      day(new Date(first + i * 86_400_000).toISOString().slice(0, 10), "数学", 10, 5 + (i % 6), { 分数加减: 5 - (i % 6) }),
+    );
+    await control.history(1, sixty);
+    await new AppScreen(page).open();
+    await new LoginScreen(page).signIn();
+    const stats = new StatsScreen(page);
+    await stats.open();
+    await stats.choose("数学");
+    await expect(stats.chart).toBeVisible();
+    await stats.chart.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/stats_chart_no_dots.png` });
+    expect((await stats.rows()).map((r) => r[0]).slice(0, 2)).toEqual(["24-02-29", "24-02-28"]);
+  });
+
   test("a refused subject shows its notice and loads when chosen again", async ({ page, control }) => {
     await new AppScreen(page).open();
     await new LoginScreen(page).signIn();
