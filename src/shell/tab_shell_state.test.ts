@@ -169,7 +169,8 @@ describe("tab taps", () => {
     const stats = { refreshIfEmpty: vi.fn() };
     state.selectTab(1);
     state.notebookKey.current = notebook;
-    state.statsKey.current = stats;
+    // Only the refresh reaches the page's state from the shell.
+    state.statsKey.current = stats as unknown as NonNullable<typeof state.statsKey.current>;
     state.selectTab(1);
     state.selectTab(1);
     state.selectTab(0);
