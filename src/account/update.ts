@@ -3,7 +3,6 @@
 import { createElement } from "react";
 import type { Api } from "../shell/api";
 import { jsonText } from "../shell/json";
-import { ttsHasVoicePack } from "../speech/voice_packs";
 import type { NavigatorState } from "../ui/navigator";
 import { currentVersionName, offerOf } from "./version";
 
@@ -34,6 +33,8 @@ export async function checkAppUpdate(nav: NavigatorState, api: Api, shown: () =>
 /** The package address asked again with the voice-pack flag; undefined when it gives none. Never fails. */
 export async function resolveDownloadUrl(api: Api, current: string): Promise<string | undefined> {
   try {
+    // The voice-pack store loads with the update page, not with the start-up check.
+    const { ttsHasVoicePack } = await import("../speech/voice_packs");
     const hasVoicePack = await ttsHasVoicePack();
     const reply = await api.appVersion(current, { hasVoicePack });
     const url = reply === undefined ? "" : jsonText(reply, "download_url").trim();

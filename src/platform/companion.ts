@@ -1,4 +1,3 @@
-import { unzipSync } from "fflate";
 import type { Files } from "./files";
 import { varenPlugin } from "./varen_plugin";
 
@@ -63,6 +62,8 @@ export function webCompanion(env: { storage?: Storage; nav?: NavigatorWithMemory
     async packageInfo(args?: Record<string, unknown>) {
       const path = typeof args?.path === "string" ? args.path : "";
       if (!env.files || path === "") throw new Error("no package file at the given path");
+      // The unzipper loads with the first package looked at, not with every start of the app.
+      const { unzipSync } = await import("fflate");
       const entries = unzipSync(await env.files().read(path), { filter: (file) => file.name === PACKAGE_IDENTITY });
       const identity = entries[PACKAGE_IDENTITY];
       if (!identity) throw new Error("not a readable installation package");

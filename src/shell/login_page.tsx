@@ -11,6 +11,7 @@ import { PhoneIcon } from "../ui/icons";
 import { OutlinedField } from "../ui/outlined_field";
 import { Lifetime, usePageState } from "../ui/page_state";
 import { ApiError, type Api } from "./api";
+import { AppLogo } from "./app_logo";
 import { checkedPhone, CODE_COOLDOWN_SECONDS, requestCode } from "./code_request";
 
 export class LoginPageState {
@@ -122,7 +123,7 @@ export const LoginPage = observer(function LoginPage({ api, onLoggedIn }: LoginP
         sx={{ minHeight: "100%", display: "flex", flexDirection: "column", justifyContent: "center", p: "28px", gap: 2 }}
       >
         <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1, mb: 2 }}>
-          <img src="assets/vr_logo.png" width={180} alt="Varen" />
+          <AppLogo />
           <Typography sx={{ color: "#666", fontSize: 16, letterSpacing: 2 }}>您的贴身辅导员</Typography>
         </Box>
         <OutlinedField

@@ -2,6 +2,7 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
+import { AppLogo } from "./app_logo";
 
 export function LogoScreen() {
   return (
@@ -19,7 +20,7 @@ export function LogoScreen() {
         userSelect: "none",
       }}
     >
-      <img src="assets/vr_logo.png" width={180} alt="Varen" draggable={false} />
+      <AppLogo />
       <Typography sx={{ color: "#666", fontSize: 16, letterSpacing: 2 }}>您的贴身辅导员</Typography>
       <CircularProgress size={22} aria-label="加载中" />
     </Box>
