@@ -24,6 +24,9 @@ async function uploadedPhoto(control: ControlClient): Promise<MultipartSummary> 
 
 const resultTitle = (page: Page) => page.getByRole("heading", { name: "批改结果" });
 
+/** The image codec workers running in the page now. */
+const codecWorkers = (page: Page) => page.workers().filter((worker) => worker.url().includes("image_codec_worker")).length;
+
 /** Names in the app's temporary directory (the browser's origin-private file system). */
 async function temporaryFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -209,6 +212,28 @@ test.describe("the crop page", () => {
     await new AppScreen(page).pressBack();
     await expect(resultTitle(page)).toBeVisible();
     expect((await uploadedPhoto(control)).files[0].filename).toMatch(/^vr_crop_\d+\.jpg$/);
+  });
+
+  test("keeps one codec worker for the photo while it shows, ended by going back or by the grading's start", async ({ page }) => {
+    const home = await HomeScreen.signedIn(page);
+    await home.pick("gallery", await homeworkPhoto(page, "IMG_2041.jpg"));
+    const crop = new CropScreen(page);
+    await crop.expectShown();
+    // The picker's own scaling worker has ended by now; the page's stays while it shows.
+    await expect.poll(() => codecWorkers(page)).toBe(1);
+    await page.waitForTimeout(300);
+    expect(codecWorkers(page)).toBe(1);
+    await new AppScreen(page).pressBack();
+    await home.expectShown();
+    await expect.poll(() => codecWorkers(page)).toBe(0);
+
+    await home.pick("camera", await homeworkPhoto(page, "IMG_2042.jpg"));
+    await crop.expectShown();
+    await expect.poll(() => codecWorkers(page)).toBe(1);
+    await crop.dragCorner("右下角", -0.3, -0.3);
+    await crop.startButton.click();
+    await expect(resultTitle(page)).toBeVisible();
+    await expect.poll(() => codecWorkers(page)).toBe(0);
   });
 
   test("going back from the crop page grades nothing", async ({ page, control }) => {

@@ -1,5 +1,5 @@
-// Times the crop page's crop of a large photo: the crop layer and the one-shot image worker the
-// app uses, with the main thread watched for long tasks meanwhile.
+// Times the crop page's crop of a large photo: the crop layer and the image worker the app uses,
+// opened as the page shows the photo, with the main thread watched for long tasks meanwhile.
 import { CropController, type Frame } from "../../src/grading/crop_controller";
 import { workerImageCodec } from "../../src/platform/image_codec";
 import { seeded } from "../../bench/seeded";
@@ -40,10 +40,13 @@ async function sheetPhoto(width: number, height: number): Promise<Blob> {
   return canvas.convertToBlob({ type: "image/jpeg", quality: 0.92 });
 }
 
+/** How long the parent looks at the photo and moves the frame before tapping "开始批改". */
+const LOOK_MS = 1000;
+
 export interface CropRun {
-  /** From asking for the crop to holding the JPEG bytes. */
+  /** From asking for the crop (the tap) to holding the JPEG bytes. */
   conversionMs: number;
-  /** The longest main-thread task the browser reported meanwhile (it reports those over 50 ms); 0 when none. */
+  /** The longest main-thread task the browser reported from opening to the bytes (it reports those over 50 ms); 0 when none. */
   longestTaskMs: number;
   longTasks: number;
   /** The longest wait of a zero-delay message loop meanwhile: how late the page would answer a tap. */
@@ -88,9 +91,13 @@ async function cropOnce(photo: Blob, frame: Frame, codec: ReturnType<typeof work
   const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries().map((e) => e.duration)));
   observer.observe({ type: "longtask" });
   const stopProbe = lagProbe();
+  // The page opens the photo in its worker as it shows it; the tap comes after a look.
+  controller.open();
+  await new Promise((resolve) => setTimeout(resolve, LOOK_MS));
   const started = performance.now();
   await controller.crop();
   const conversionMs = performance.now() - started;
+  controller.close();
   // Long-task entries are delivered after the task: let the last ones arrive.
   await new Promise((resolve) => setTimeout(resolve, 100));
   tasks.push(...observer.takeRecords().map((e) => e.duration));

@@ -18,6 +18,16 @@ let backPresses = 0;
 const bytes = (data: Uint8Array | ArrayBuffer) => Array.from(data instanceof Uint8Array ? data : new Uint8Array(data));
 const blobOf = (data: number[], type = "image/jpeg") => new Blob([new Uint8Array(data)], { type });
 
+/** A crop of an opened picture, its worker ended afterwards. */
+async function cropOnce(data: number[], rect: CropRect, quality: number): Promise<Uint8Array> {
+  const picture = codec.open(blobOf(data));
+  try {
+    return await picture.cropToJpeg(rect, quality);
+  } finally {
+    picture.close();
+  }
+}
+
 async function failure(work: Promise<unknown>): Promise<string | undefined> {
   try {
     await work;
@@ -124,12 +134,12 @@ const harness = {
     return codec.size(blobOf(data));
   },
   async crop(data: number[], rect: CropRect, quality: number) {
-    return bytes(await codec.cropToJpeg(blobOf(data), rect, quality));
+    return bytes(await cropOnce(data, rect, quality));
   },
   async fit(data: number[], maxWidth: number, maxHeight: number, quality: number) {
     return bytes(await codec.fitToJpeg(blobOf(data), maxWidth, maxHeight, quality));
   },
-  cropFailure: (data: number[], rect: CropRect) => failure(codec.cropToJpeg(blobOf(data), rect, 92)),
+  cropFailure: (data: number[], rect: CropRect) => failure(cropOnce(data, rect, 92)),
   sizeFailure: (data: number[]) => failure(codec.size(blobOf(data))),
   brokenWorkerFailure: (data: number[]) => failure(brokenCodec.size(blobOf(data))),
 

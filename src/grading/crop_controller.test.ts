@@ -2,12 +2,21 @@ import { describe, expect, it } from "vitest";
 import type { CropRect, ImageCodec } from "../platform/image_codec";
 import { CropController, framePixels, WHOLE_PICTURE, type CropOutcome } from "./crop_controller";
 
-function codec(crop: ImageCodec["cropToJpeg"]): ImageCodec {
-  return { size: async () => ({ width: 0, height: 0 }), cropToJpeg: crop };
+type Crop = (photo: Blob, rect: CropRect, quality: number) => Promise<Uint8Array>;
+
+/** A codec whose opened pictures crop through `crop`; `events` tells what was opened and closed. */
+function codec(crop: Crop, events: string[] = []): ImageCodec {
+  return {
+    size: async () => ({ width: 0, height: 0 }),
+    open: (photo) => {
+      events.push("open");
+      return { cropToJpeg: (rect, quality) => crop(photo, rect, quality), close: () => events.push("close") };
+    },
+  };
 }
 
-function controllerWith(crop: ImageCodec["cropToJpeg"]) {
-  const controller = new CropController(new Blob(["photo"]), codec(crop));
+function controllerWith(crop: Crop, events?: string[]) {
+  const controller = new CropController(new Blob(["photo"]), codec(crop, events));
   const steps: number[] = [];
   const outcomes: CropOutcome[] = [];
   controller.attach({ onHistory: (n) => steps.push(n), onResult: (o) => outcomes.push(o) });
@@ -83,5 +92,34 @@ describe("cropping", () => {
     await expect(controller.crop()).resolves.toBeUndefined();
     expect(outcomes).toHaveLength(1);
     expect((outcomes[0] as { failure: Error }).failure.message).toBe(message);
+  });
+});
+
+describe("the decoded photo's worker", () => {
+  it("is opened once, kept for every crop, and ended by close", async () => {
+    const events: string[] = [];
+    const { controller, outcomes } = controllerWith(async () => new Uint8Array([1]), events);
+    controller.open();
+    controller.open();
+    controller.setPictureSize(400, 300);
+    await controller.crop();
+    await controller.crop();
+    expect(events).toEqual(["open"]);
+    controller.close();
+    controller.close();
+    expect(events).toEqual(["open", "close"]);
+    expect(outcomes).toEqual([{ bytes: new Uint8Array([1]) }, { bytes: new Uint8Array([1]) }]);
+  });
+
+  it("opens for a crop that comes first, and never again once closed", async () => {
+    const events: string[] = [];
+    const { controller, outcomes } = controllerWith(async () => new Uint8Array([1]), events);
+    controller.setPictureSize(400, 300);
+    await controller.crop();
+    controller.close();
+    controller.open();
+    await controller.crop();
+    expect(events).toEqual(["open", "close"]);
+    expect((outcomes[1] as { failure: Error }).failure.message).toBe("图片已关闭");
   });
 });

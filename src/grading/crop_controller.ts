@@ -1,7 +1,8 @@
 // The crop layer under the crop page: the frame over the upright photo, the history of its
-// moves for undo, and the crop itself, run in a one-shot worker that also encodes the JPEG.
+// moves for undo, and the crop itself, run in a codec worker that decodes the photo as soon as
+// it is opened and keeps it, so that the crop only draws and encodes the JPEG.
 import { makeAutoObservable, observableRef } from "mobx";
-import type { CropRect, ImageCodec } from "../platform/image_codec";
+import type { CropRect, ImageCodec, OpenedPicture } from "../platform/image_codec";
 
 /** The frame in percent of the shown picture, as the crop view draws it. */
 export interface Frame {
@@ -50,21 +51,38 @@ export class CropController {
   /** The picture's upright size in pixels, once it is shown. */
   private _size: { width: number; height: number } | undefined = undefined;
   private _callbacks: CropCallbacks | undefined = undefined;
+  /** The photo decoded in its worker, from `open` to `close`. */
+  private _picture: OpenedPicture | undefined = undefined;
+  private _closed = false;
 
   constructor(
     /** The photo being cropped. */
     readonly photo: Blob,
     private readonly _codec: ImageCodec,
   ) {
-    makeAutoObservable<this, "_codec" | "_history" | "_dragFrom" | "_size" | "_callbacks">(this, {
+    makeAutoObservable<this, "_codec" | "_history" | "_dragFrom" | "_size" | "_callbacks" | "_picture" | "_closed">(this, {
       photo: false,
       _codec: false,
       _history: false,
       _dragFrom: false,
       _size: false,
       _callbacks: false,
+      _picture: false,
+      _closed: false,
       frame: observableRef,
     });
+  }
+
+  /** Starts decoding the photo in a codec worker of its own, kept until `close`. */
+  open(): void {
+    if (!this._closed) this._picture ??= this._codec.open(this.photo);
+  }
+
+  /** Ends the worker: the crop view is gone. A crop after it fails. */
+  close(): void {
+    this._closed = true;
+    this._picture?.close();
+    this._picture = undefined;
   }
 
   /** The crop view that reports to its owner; the last attached one is told. */
@@ -106,7 +124,9 @@ export class CropController {
     let outcome: CropOutcome;
     try {
       if (this._size === undefined) throw new Error("图片尚未显示完成");
-      outcome = { bytes: await this._codec.cropToJpeg(this.photo, framePixels(this.frame, this._size), JPEG_QUALITY) };
+      this.open();
+      if (!this._picture) throw new Error("图片已关闭");
+      outcome = { bytes: await this._picture.cropToJpeg(framePixels(this.frame, this._size), JPEG_QUALITY) };
     } catch (failure) {
       outcome = { failure };
     }

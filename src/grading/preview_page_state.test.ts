@@ -12,7 +12,9 @@ const CROPPED = new Uint8Array([0xff, 0xd8, 0xff, 0xdb, 1, 2, 3]);
 
 let files: MemoryFiles;
 let crops: { rect: CropRect; quality: number }[];
-let cropToJpeg: ImageCodec["cropToJpeg"];
+let cropToJpeg: (photo: Blob, rect: CropRect, quality: number) => Promise<Uint8Array>;
+/** The photos opened in the codec, each with whether it was closed since. */
+let opened: { photo: Blob; closed: boolean }[];
 let picks: { source: string; quality: number }[];
 let nextPick: () => Promise<File | undefined>;
 let restore: () => void;
@@ -20,6 +22,7 @@ let restore: () => void;
 beforeEach(() => {
   files = new MemoryFiles();
   crops = [];
+  opened = [];
   picks = [];
   cropToJpeg = async (_photo, rect, quality) => {
     crops.push({ rect, quality });
@@ -35,7 +38,14 @@ beforeEach(() => {
   restore = installPlatform({
     files,
     imagePicker: picker,
-    imageCodec: { size: async () => ({ width: 0, height: 0 }), cropToJpeg: (...args) => cropToJpeg(...args) },
+    imageCodec: {
+      size: async () => ({ width: 0, height: 0 }),
+      open: (photo) => {
+        const picture = { photo, closed: false };
+        opened.push(picture);
+        return { cropToJpeg: (rect, quality) => cropToJpeg(photo, rect, quality), close: () => (picture.closed = true) };
+      },
+    } satisfies ImageCodec,
   });
   messenger.clear();
 });
@@ -212,5 +222,43 @@ describe("重选", () => {
     nextPick = async () => Promise.reject(new Error("相机不可用"));
     await expect(state._retake()).rejects.toThrow("相机不可用");
     expect(state.busy).toBe(false);
+  });
+});
+
+describe("the photo's codec worker", () => {
+  const closedFlags = () => opened.map((picture) => picture.closed);
+
+  it("is opened with the photo as soon as the page shows it, and ended when the page closes", async () => {
+    const { state } = await shownPage();
+    expect(opened).toHaveLength(1);
+    expect(opened[0].photo).toBe(state.cropController!.photo);
+    expect(closedFlags()).toEqual([false]);
+    state.dispose();
+    expect(closedFlags()).toEqual([true]);
+  });
+
+  it.each([
+    ["the picture cannot be drawn", async (state: PreviewPageState) => state.pictureFailed()],
+    [
+      "a new photo replaces it",
+      async (state: PreviewPageState) => {
+        nextPick = async () => photo("IMG_2042.jpg");
+        await state._retake();
+        await vi.waitFor(() => expect(state._bytes.status).toBe("shown"));
+      },
+    ],
+  ])("is ended when %s", async (_case, act) => {
+    const { state } = await shownPage();
+    await act(state);
+    expect(closedFlags()[0]).toBe(true);
+    state.dispose();
+    expect(closedFlags().every(Boolean)).toBe(true);
+  });
+
+  it("opens nothing for a page closed before its photo was read", async () => {
+    const state = started(new PreviewPageState(photo(), "gallery", () => {}));
+    state.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(opened).toEqual([]);
   });
 });

@@ -87,6 +87,8 @@ export class PreviewPageState {
         if (controller === this.cropController) void this._handleResult(outcome);
       },
     });
+    // Decoding starts while the page shows the photo, so the tap on "开始批改" only crops.
+    controller.open();
     this._bytes = { status: "shown", url: URL.createObjectURL(photo), controller };
   }
 
@@ -96,8 +98,11 @@ export class PreviewPageState {
     this._bytes = { status: "failed" };
   }
 
+  /** Frees the shown photo: its address and its codec worker. */
   private _releasePicture(): void {
-    if (this._bytes.status === "shown") URL.revokeObjectURL(this._bytes.url);
+    if (this._bytes.status !== "shown") return;
+    URL.revokeObjectURL(this._bytes.url);
+    this._bytes.controller.close();
   }
 
   /** "开始批改": an untouched frame hands back the photo as picked; a moved one is cropped first. */

@@ -1,5 +1,7 @@
-// One-shot image worker: answers exactly one request and is then ended by its caller.
-import type { CodecReply, CodecRequest, CropRect } from "./image_codec";
+// The image worker. For sizes and fits it answers one request and is then ended by its caller;
+// for an opened picture it decodes the picture as soon as it is asked and keeps it, so that each
+// crop only draws and encodes, until its caller ends it.
+import type { CodecOutcome, CodecReply, CodecRequest, CropRect } from "./image_codec";
 
 async function decode(file: Blob): Promise<ImageBitmap> {
   try {
@@ -45,36 +47,42 @@ async function encode(
 // The picture was drawn; only its JPEG form could not be made.
 class EncodingFailure extends Error {}
 
-async function handle(request: CodecRequest): Promise<CodecReply> {
+/** The opened picture, decoding or decoded. */
+let opened: Promise<ImageBitmap> | undefined;
+
+async function handle(request: Exclude<CodecRequest, { op: "open" }>): Promise<CodecOutcome> {
+  if (request.op === "crop") {
+    if (!opened) throw new Error("图片尚未打开");
+    const bitmap = await opened;
+    const rect = clampRect(request.rect, bitmap.width, bitmap.height);
+    return { ok: true, bytes: await encode(bitmap, rect, rect.width, rect.height, request.quality) };
+  }
   const bitmap = await decode(request.file);
   try {
-    const whole = { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
-    switch (request.op) {
-      case "size":
-        return { ok: true, width: bitmap.width, height: bitmap.height };
-      case "crop": {
-        const rect = clampRect(request.rect, bitmap.width, bitmap.height);
-        return { ok: true, bytes: await encode(bitmap, rect, rect.width, rect.height, request.quality) };
-      }
-      case "fit": {
-        // Scales down to fit inside the limits, never up.
-        const scale = Math.min(1, request.maxWidth / bitmap.width, request.maxHeight / bitmap.height);
-        const width = Math.max(1, Math.round(bitmap.width * scale));
-        const height = Math.max(1, Math.round(bitmap.height * scale));
-        return { ok: true, bytes: await encode(bitmap, whole, width, height, request.quality) };
-      }
-    }
+    if (request.op === "size") return { ok: true, width: bitmap.width, height: bitmap.height };
+    // Scales down to fit inside the limits, never up.
+    const scale = Math.min(1, request.maxWidth / bitmap.width, request.maxHeight / bitmap.height);
+    const width = Math.max(1, Math.round(bitmap.width * scale));
+    const height = Math.max(1, Math.round(bitmap.height * scale));
+    return { ok: true, bytes: await encode(bitmap, { x: 0, y: 0, width: bitmap.width, height: bitmap.height }, width, height, request.quality) };
   } finally {
     bitmap.close();
   }
 }
 
 self.onmessage = async (event: MessageEvent<CodecRequest>) => {
+  const request = event.data;
+  if (request.op === "open") {
+    opened = decode(request.file);
+    // A failed decode is told to the crops that wait on it.
+    opened.catch(() => {});
+    return;
+  }
   let reply: CodecReply;
   try {
-    reply = await handle(event.data);
+    reply = { id: request.id, ...(await handle(request)) };
   } catch (error) {
-    reply = { ok: false, message: error instanceof Error ? error.message : String(error), encoding: error instanceof EncodingFailure };
+    reply = { id: request.id, ok: false, message: error instanceof Error ? error.message : String(error), encoding: error instanceof EncodingFailure };
   }
   const transfer = "bytes" in reply ? [reply.bytes.buffer] : [];
   self.postMessage(reply, { transfer });
