@@ -45,10 +45,15 @@ const TEMP_ROOT = "/tmp";
 export const WRITE_BATCH_BYTES = 2 * 1024 * 1024;
 const READ_BLOCK_BYTES = 1024 * 1024;
 
-/** Gathers blocks and hands them on in batches of about `WRITE_BATCH_BYTES`. */
+/**
+ * Gathers blocks and hands them on in batches of about `WRITE_BATCH_BYTES`. One batch is written
+ * while the next one gathers, so the caller goes on reading meanwhile; a failed write is reported
+ * by the next write or by `close`.
+ */
 export function batchedWriter(flush: (batch: Uint8Array) => Promise<void>, done: () => Promise<void>): FileWriter {
   let pending: Uint8Array[] = [];
   let pendingBytes = 0;
+  let inFlight: Promise<void> = Promise.resolve();
   const drain = async () => {
     if (pendingBytes === 0) return;
     const batch = new Uint8Array(pendingBytes);
@@ -59,7 +64,10 @@ export function batchedWriter(flush: (batch: Uint8Array) => Promise<void>, done:
     }
     pending = [];
     pendingBytes = 0;
-    await flush(batch);
+    await inFlight;
+    inFlight = flush(batch);
+    // Observed here so that a failure waiting for the next write or close is not reported as unhandled.
+    inFlight.catch(() => {});
   };
   let closed = false;
   return {
@@ -74,6 +82,7 @@ export function batchedWriter(flush: (batch: Uint8Array) => Promise<void>, done:
       closed = true;
       try {
         await drain();
+        await inFlight;
       } finally {
         await done();
       }

@@ -2,7 +2,7 @@
 // that is missing or wrong, resumed from its ".part" file, checked by size and SHA-256, and
 // moved into place. Progress is published as a new `VoicePackInstallState` for every change.
 import { platform } from "../platform";
-import { sha256OfFile } from "../platform/file_digest";
+import { sha256OfFile, streamDigest } from "../platform/file_digest";
 import { rangedGet, RangedGetError, type RangedReply } from "../platform/ranged_get";
 import { ApiError, type Api } from "../shell/api";
 import { VoicePackInstallState, VoicePackManifest, type VoicePackFile } from "./voice_pack_manifest";
@@ -74,6 +74,7 @@ export class VoicePackInstaller {
 
   private readonly _listeners = new Set<(state: VoicePackInstallState) => void>();
   private readonly _abort = new AbortController();
+  private readonly _folders = new Set<string>();
   private readonly _headTimeoutMs: number;
   private readonly _idleTimeoutMs: number;
 
@@ -95,6 +96,7 @@ export class VoicePackInstaller {
   /** Installs the pack; true when it is complete at the end. */
   async start(): Promise<boolean> {
     this.canceled = false;
+    this._folders.clear();
     try {
       if (await voicePackInstalled(this.option, { refresh: true })) {
         this._emit(VoicePackInstallState.of("done", { message: "语音包已就绪" }));
@@ -135,6 +137,13 @@ export class VoicePackInstaller {
     this.disposed = true;
     this._listeners.clear();
     this._abort.abort();
+  }
+
+  /** Makes a folder of the pack once per run (each look-up walks the path from the root). */
+  private async _ensureFolder(folder: string): Promise<void> {
+    if (this._folders.has(folder)) return;
+    await fileStep(() => platform.files.mkdir(folder));
+    this._folders.add(folder);
   }
 
   private _emit(state: VoicePackInstallState): void {
@@ -180,7 +189,7 @@ export class VoicePackInstaller {
     const address = manifest.resolve(file.name);
     const target = `${folder}/${file.name}`;
     const part = target + PART_SUFFIX;
-    await fileStep(() => files.mkdir(part.slice(0, part.lastIndexOf("/"))));
+    await this._ensureFolder(part.slice(0, part.lastIndexOf("/")));
 
     let have = 0;
     const existing = await fileStep(() => files.size(part));
@@ -194,14 +203,20 @@ export class VoicePackInstaller {
 
     const reply = await this._request(address, have, part, file.name);
     if (reply.status === 200) have = 0;
+    // The digest is taken as the bytes are written (a resumed part's bytes are read once first),
+    // so a finished file is not read back whole.
+    const digest = streamDigest();
     let length: number;
+    let sha256: string;
     try {
+      if (have > 0) for await (const block of files.readBlocks(part)) digest.update(block);
       const writer = await fileStep(() => files.openWriter(part, { append: have > 0 }));
       let lastPercent = -1;
       try {
         for await (const block of reply.blocks()) {
           this._checkCanceled();
           await fileStep(() => writer.write(block));
+          digest.update(block);
           have += block.length;
           const percent = total >= 1 ? Math.floor(((before + have) * 100) / total) : -1;
           if (percent !== lastPercent) {
@@ -215,23 +230,24 @@ export class VoicePackInstaller {
         throw failure;
       }
       await fileStep(() => writer.close());
-      length = (await fileStep(() => files.size(part))) ?? 0;
+      // What the part holds: the bytes it had and every byte written since (each write completed).
+      length = have;
+      sha256 = await digest.hex();
     } finally {
       reply.close();
+      digest.dispose();
     }
 
     if (length !== file.size) {
       throw new DownloadError(`文件不完整：${file.name}（${length} / ${file.size} 字节），可重试续传`);
     }
     this._checkCanceled();
-    if ((await this._sha256Of(part)) !== file.sha256) {
+    if (sha256 !== file.sha256) {
       await deleteQuietly(part);
       throw new DownloadError("文件校验失败，已清除：" + file.name);
     }
-    await fileStep(async () => {
-      await files.remove(target);
-      await files.rename(part, target);
-    });
+    // The move replaces a target that is there (one whose size or digest was wrong).
+    await fileStep(() => files.rename(part, target));
   }
 
   /**
