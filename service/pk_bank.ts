@@ -103,12 +103,15 @@ function subjectQuestions(subject: string, count: number, next: () => number): P
   return entries.slice(0, count).map(([text, options, answer, explanation]) => ({ subject, text, options, answer: options[answer], explanation }));
 }
 
-/** A seeded generator of numbers in [0, 1). */
+/** A seeded generator of numbers in [0, 1) (mulberry32: neighbouring seeds give unrelated runs). */
 export function seeded(seed: number): () => number {
-  let x = seed >>> 0 || 1;
+  let state = seed >>> 0;
   return () => {
-    x = (Math.imul(x, 1_664_525) + 1_013_904_223) >>> 0;
-    return x / 2 ** 32;
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
   };
 }
 
