@@ -11,7 +11,8 @@ import type { Api } from "../shell/api";
 import { usePageState } from "../ui/page_state";
 import type { PkContext } from "./pk_context";
 import { usePkNavigation } from "./pk_navigation";
-import { PkStartPageState, type RecordLine } from "./pk_start_state";
+import type { RecordLine } from "./pk_records";
+import { PkStartPageState } from "./pk_start_state";
 import { PkAvatar, PkBackground, PkCard, PkColors, PkPrimaryButton, PkSecondaryButton, PkSpinner, PkTopBar } from "./pk_theme";
 
 export interface PkStartPageProps {

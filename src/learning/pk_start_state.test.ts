@@ -5,7 +5,8 @@ import type { JsonObject } from "../shell/json";
 import { FakePkNavigation, until } from "../test/pk_fakes";
 import { memorySecureStore, setUpStandIn, signedInApi } from "../test/stand_in";
 import { started } from "../test/started";
-import { fmtRecordTime, PkStartPageState, recordLine } from "./pk_start_state";
+import { fmtRecordTime, recordLine } from "./pk_records";
+import { PkStartPageState } from "./pk_start_state";
 
 const standIn = setUpStandIn();
 const MATCH = "/app/api/pk/match";

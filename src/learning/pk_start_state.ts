@@ -5,7 +5,8 @@ import { TimeoutError, type Api } from "../shell/api";
 import { jsonInt, jsonList, jsonObject, jsonObjects, jsonText, textForm, type JsonObject, type JsonValue } from "../shell/json";
 import type { JsonEventStream } from "../shell/ndjson";
 import { Lifetime } from "../ui/page_state";
-import { failureText, pkFlag, strictChildId, textOr, type PkContext, type PkNavigation } from "./pk_context";
+import { failureText, strictChildId, textOr, type PkContext, type PkNavigation } from "./pk_context";
+import { recordLine, type RecordLine } from "./pk_records";
 
 const MATCH_SECONDS = 15;
 
@@ -24,37 +25,6 @@ export function matchFailureText(error: unknown): string {
   if (error instanceof TypeError) return "无法连接服务器，请检查网络";
   if (error instanceof SyntaxError) return "服务返回数据异常，请稍后重试";
   return failureText(error);
-}
-
-/** A record's "started_at": the first "T" a space, cut to date, hours and minutes. */
-export function fmtRecordTime(text: string): string {
-  const spaced = text.replace("T", " ");
-  return spaced.length >= 16 ? spaced.slice(0, 16) : spaced;
-}
-
-/** One battle record as its card shows it. */
-export interface RecordLine {
-  time: string;
-  subject: string;
-  mine: string;
-  /** The opponent's correct count, "—" when the opponent never touched the paper. */
-  opp: string;
-  oppName: string;
-  oppAvatar: string;
-  result: "win" | "lose" | "draw";
-}
-
-export function recordLine(record: JsonObject): RecordLine {
-  const result = jsonText(record, "result");
-  return {
-    time: fmtRecordTime(jsonText(record, "started_at")),
-    subject: jsonText(record, "subject"),
-    mine: textOr(record, "correct_mine", "0"),
-    opp: pkFlag(record, "opp_touched") ? textOr(record, "correct_opp", "0") : "—",
-    oppName: textOr(record, "opp_name", "对手"),
-    oppAvatar: jsonText(record, "opp_avatar"),
-    result: result === "win" || result === "lose" ? result : "draw",
-  };
 }
 
 export class PkStartPageState {
