@@ -41,12 +41,22 @@ const CLOSE_BRACKET = 0x5d;
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 
+/** How often `opener` occurs in the text, counted no further than one past `MAX_JSON_DEPTH`. */
+function openersUpTo(text: string, opener: "{" | "["): number {
+  let count = 0;
+  for (let at = text.indexOf(opener); at !== -1 && count <= MAX_JSON_DEPTH; at = text.indexOf(opener, at + 1)) count++;
+  return count;
+}
+
 /**
  * Whether the text nests lists and objects deeper than `MAX_JSON_DEPTH` (brackets inside
  * texts do not count). The exact decoder and the text form of a value recurse once per level,
  * so a reply a few thousand levels deep would overflow the stack.
  */
 function tooDeep(text: string): boolean {
+  // No text opens more levels than it holds "{" and "[": counted natively first, since a
+  // character-by-character walk of every streamed line would cost as much as parsing it.
+  if (openersUpTo(text, "{") + openersUpTo(text, "[") <= MAX_JSON_DEPTH) return false;
   let depth = 0;
   let inText = false;
   for (let at = 0; at < text.length; at++) {

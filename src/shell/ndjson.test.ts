@@ -89,6 +89,21 @@ describe("line framing", () => {
     expect(result.failure).toBeInstanceOf(SyntaxError);
   });
 
+  it.each<[string, Chunk[], JsonObject[]]>([
+    [
+      "a character split across chunks, then a bad line in the same chunk",
+      ['{"a":1}\n', [...utf8.encode('{"t":"'), bytes批[0]], [bytes批[1], bytes批[2], ...utf8.encode('"}\n'), 0x7b, 0xff, 0x7d, 0x0a, ...utf8.encode('{"a":3}\n')]],
+      [{ a: 1 }, { t: "批" }],
+    ],
+    ["a cut-off character followed by a line end in the next chunk", ['{"a":1}\n', [...utf8.encode('{"t":"'), bytes批[0]], '\n{"a":3}\n'], [{ a: 1 }]],
+    ["malformed UTF-8 in the unfinished line of a chunk", [[...utf8.encode('{"a":1}\n{"a":2}\n{"t":"'), 0xff], '"}\n{"a":3}\n'], [{ a: 1 }, { a: 2 }]],
+    ["malformed UTF-8 in a chunk without a line end", ['{"a":1}\n{"t":"', [0xc3, 0x28], '"}\n'], [{ a: 1 }]],
+  ])("fails at malformed UTF-8 in a streamed chunk after every line before it: %s", async (_name, chunks, before) => {
+    const result = await drain(eventsOf(body(chunks).stream));
+    expect(result.events).toEqual(before);
+    expect(result.failure).toBeInstanceOf(SyntaxError);
+  });
+
   it("reads the next chunk only when the consumer asks for an event", async () => {
     const { stream, source } = body(['{"a":1}\n', '{"a":2}\n', '{"a":3}\n']);
     const events = eventsOf(stream)[Symbol.asyncIterator]();

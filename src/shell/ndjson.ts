@@ -8,67 +8,128 @@ const CR = 0x0d;
 // A byte-order mark is left in the text; trimming a line removes it like other white space.
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
-/** Bytes as text; malformed UTF-8 is bad data (a SyntaxError), not the TypeError of a dropped connection. */
-function utf8(bytes: Uint8Array): string {
-  try {
-    return strictUtf8.decode(bytes);
-  } catch {
-    throw new SyntaxError("服务返回的数据行不是有效的 UTF-8");
-  }
-}
+/** Malformed UTF-8 is bad data (a SyntaxError), not the TypeError of a dropped connection. */
+const malformed = () => new SyntaxError("服务返回的数据行不是有效的 UTF-8");
 
-/** The trimmed, non-empty lines of a text whose last line has its line end. */
-function* linesOf(text: string): Generator<string> {
-  let start = 0;
-  // Each search runs past a position once, so a text is scanned in linear time.
-  let lf = text.indexOf("\n");
-  let cr = text.indexOf("\r");
-  while (lf !== -1 || cr !== -1) {
-    const end = cr === -1 || (lf !== -1 && lf < cr) ? lf : cr;
-    const line = text.slice(start, end).trim();
-    start = end === cr && text.charCodeAt(end + 1) === LF ? end + 2 : end + 1;
-    if (lf !== -1 && lf < start) lf = text.indexOf("\n", start);
-    if (cr !== -1 && cr < start) cr = text.indexOf("\r", start);
-    if (line !== "") yield line;
-  }
-}
-
-/** Cuts a UTF-8 byte stream into lines, decoded strictly. */
+/**
+ * Cuts a UTF-8 byte stream into lines, decoded strictly: each chunk is pushed once the lines
+ * before it are taken, and `next` hands on the lines it completed.
+ */
 class LineDecoder {
-  private _pending: Uint8Array[] = [];
+  // Streaming: a character split across chunks is completed by the next one.
+  private readonly _decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+  /** The unfinished line, as text. */
+  private _pendingText = "";
+  /** The same line's bytes as they came (views of the chunks, not copies), read again only on malformed UTF-8. */
+  private _pendingBytes: Uint8Array[] = [];
   // The last chunk ended in "\r": a "\n" opening the next chunk belongs to that line end.
   private _skipLf = false;
+  /** Complete lines not yet handed on: `_text` from `_at`, with its next line ends found so far. */
+  private _text = "";
+  private _at = 0;
+  private _lf = -1;
+  private _cr = -1;
+  /** Malformed UTF-8, thrown once the lines before it are handed on. */
+  private _failure: SyntaxError | undefined = undefined;
 
-  /**
-   * The trimmed, non-empty lines this chunk completes. Malformed UTF-8 fails its own line,
-   * after the lines before it.
-   */
-  *push(chunk: Uint8Array): Generator<string> {
+  push(chunk: Uint8Array): void {
     if (chunk.length === 0) return;
     const start = this._skipLf && chunk[0] === LF ? 1 : 0;
-    const end = Math.max(chunk.lastIndexOf(LF), chunk.lastIndexOf(CR));
+    // The last line end, found from the chunk's end: usually only a line's length away.
+    let end = chunk.length - 1;
+    while (end >= start && chunk[end] !== LF && chunk[end] !== CR) end -= 1;
     this._skipLf = end === chunk.length - 1 && chunk[end] === CR;
     if (end < start) {
-      if (start < chunk.length) this._pending.push(chunk.slice(start));
+      if (start < chunk.length) this._hold(chunk.subarray(start));
       return;
     }
     // Every complete line of the chunk is decoded in one step: far cheaper than line by line.
-    const complete = this._withPending(chunk.subarray(start, end + 1));
-    if (end + 1 < chunk.length) this._pending.push(chunk.slice(end + 1));
-    yield* decodedLines(complete);
+    // The step ends at a line end, which no UTF-8 sequence contains, so nothing stays held.
+    const head = chunk.subarray(start, end + 1);
+    let complete: string;
+    try {
+      complete = this._pendingText + this._decoder.decode(head, { stream: true });
+    } catch {
+      this._failAtBadLine(this._withPending(head));
+      return;
+    }
+    this._pendingText = "";
+    this._pendingBytes = [];
+    this._setText(complete);
+    if (end + 1 < chunk.length) this._hold(chunk.subarray(end + 1));
   }
 
-  /** The last line when the stream ended without a line end. */
-  *end(): Generator<string> {
-    if (this._pending.length === 0) return;
-    const line = utf8(this._withPending(new Uint8Array(0))).trim();
-    if (line !== "") yield line;
+  /** The stream ended: the last line, when it had no line end. */
+  end(): void {
+    if (this._failure) return;
+    try {
+      this._setText(`${this._pendingText}${this._decoder.decode()}\n`);
+    } catch {
+      this._failure ??= malformed();
+    }
+    this._pendingText = "";
+  }
+
+  /** The next trimmed, non-empty line; undefined when the pushed chunks hold no more. */
+  next(): string | undefined {
+    const text = this._text;
+    // Each search runs past a position once, so a text is scanned in linear time.
+    while (this._lf !== -1 || this._cr !== -1) {
+      const lf = this._lf;
+      const cr = this._cr;
+      const end = cr === -1 || (lf !== -1 && lf < cr) ? lf : cr;
+      const line = text.slice(this._at, end).trim();
+      this._at = end === cr && text.charCodeAt(end + 1) === LF ? end + 2 : end + 1;
+      if (lf !== -1 && lf < this._at) this._lf = text.indexOf("\n", this._at);
+      if (cr !== -1 && cr < this._at) this._cr = text.indexOf("\r", this._at);
+      if (line !== "") return line;
+    }
+    const failure = this._failure;
+    this._failure = undefined;
+    if (failure) throw failure;
+    return undefined;
+  }
+
+  /** Complete lines to hand on; the last one has its line end. */
+  private _setText(text: string): void {
+    this._text = text;
+    this._at = 0;
+    this._lf = text.indexOf("\n");
+    this._cr = text.indexOf("\r");
+  }
+
+  /** Adds bytes without a line end to the unfinished line. */
+  private _hold(bytes: Uint8Array): void {
+    this._pendingBytes.push(bytes);
+    try {
+      this._pendingText += this._decoder.decode(bytes, { stream: true });
+    } catch {
+      // The unfinished line holds malformed UTF-8: it fails, whatever its end brings.
+      this._failure = malformed();
+    }
+  }
+
+  /** Complete lines' bytes that hold malformed UTF-8: the lines before the bad one are handed on, then its failure. */
+  private _failAtBadLine(bytes: Uint8Array): void {
+    // "\n" and "\r" never occur inside a UTF-8 sequence, so line by line finds the bad line.
+    let start = 0;
+    for (let at = 0; at < bytes.length; at += 1) {
+      if (bytes[at] !== LF && bytes[at] !== CR) continue;
+      try {
+        strictUtf8.decode(bytes.subarray(start, at));
+      } catch {
+        break;
+      }
+      start = at + 1;
+    }
+    this._setText(strictUtf8.decode(bytes.subarray(0, start)));
+    this._failure = malformed();
   }
 
   private _withPending(tail: Uint8Array): Uint8Array {
-    if (this._pending.length === 0) return tail;
-    const parts = [...this._pending, tail];
-    this._pending = [];
+    const parts = [...this._pendingBytes, tail];
+    this._pendingBytes = [];
+    this._pendingText = "";
     const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
     let at = 0;
     for (const part of parts) {
@@ -77,25 +138,6 @@ class LineDecoder {
     }
     return joined;
   }
-}
-
-/** The lines of complete lines' bytes; on malformed UTF-8, the lines before the bad one, then its failure. */
-function* decodedLines(bytes: Uint8Array): Generator<string> {
-  let text: string;
-  try {
-    text = strictUtf8.decode(bytes);
-  } catch {
-    // "\n" and "\r" never occur inside a UTF-8 sequence, so line by line finds the bad line.
-    let start = 0;
-    for (let at = 0; at < bytes.length; at += 1) {
-      if (bytes[at] !== LF && bytes[at] !== CR) continue;
-      const line = utf8(bytes.subarray(start, at)).trim();
-      if (line !== "") yield line;
-      start = at + 1;
-    }
-    return;
-  }
-  yield* linesOf(text);
 }
 
 /** One line as an event. Throws for invalid JSON or a value that is not an object. */
@@ -142,8 +184,7 @@ export class JsonEventStream implements AsyncIterable<JsonObject>, AsyncIterator
   private _eventsLater: AsyncIterator<JsonObject> | undefined;
   private _onEvent: ((event: JsonObject) => void) | undefined;
   private _sourceDone = false;
-  private readonly _decoder = new LineDecoder();
-  private _lines: Iterator<string> | undefined;
+  private readonly _lines = new LineDecoder();
 
   constructor(private readonly _open: StreamOpener) {}
 
@@ -196,7 +237,8 @@ export class JsonEventStream implements AsyncIterable<JsonObject>, AsyncIterator
         } else if (this._reader !== undefined) {
           const { done, value } = await this._reader.read();
           if (done) this._sourceDone = true;
-          this._lines = done ? this._decoder.end() : this._decoder.push(value);
+          if (done) this._lines.end();
+          else this._lines.push(value);
         } else {
           this._sourceDone = true;
         }
@@ -237,9 +279,9 @@ export class JsonEventStream implements AsyncIterable<JsonObject>, AsyncIterator
       const next = this._events.next();
       return next.done === true ? undefined : next.value;
     }
-    const line = this._lines?.next();
-    if (line === undefined || line.done === true) return undefined;
-    const event = lineEvent(line.value);
+    const line = this._lines.next();
+    if (line === undefined) return undefined;
+    const event = lineEvent(line);
     this._onEvent?.(event);
     return event;
   }
@@ -247,7 +289,6 @@ export class JsonEventStream implements AsyncIterable<JsonObject>, AsyncIterator
   private _end(): void {
     if (this._ended) return;
     this._ended = true;
-    this._lines = undefined;
     // Ending early (a bad line, a failure, the consumer stopping) must not leave the reply half read.
     if (!this._sourceDone) this._controller.abort(cancelled);
   }
