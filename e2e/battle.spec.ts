@@ -237,7 +237,10 @@ test("a whole battle against the stand-in's opponent: matched, answering while i
   await battle.labelled("提交").click();
   await expect(page.getByText("等待对手完成", { exact: true })).toBeVisible();
 
-  await both(page, control, 90_000);
+  // The opponent hands in within 90 s; the page's next poll finds the room settled. (Running the
+  // page's clock 90 s at once would also run out the 30 s wait of a poll still on its way.)
+  await control.advanceClock(90_000);
+  await page.clock.runFor(3_000);
   await expect(battle.verdict).toBeVisible();
   await expect(battle.answerCards).toHaveCount(10);
   await page.screenshot({ path: shot("result_real"), fullPage: true });
