@@ -2,7 +2,7 @@
 // the failure text, and the package address asked once with the voice-pack flag.
 import { makeAutoObservable } from "mobx";
 import type { Api } from "../shell/api";
-import { AppUpdater, type AppUpdateState, type PackageExpectation } from "./app_updater";
+import { AppUpdater, type AppUpdateState, type PackageExpectation, type UpdaterOptions } from "./app_updater";
 import { resolveDownloadUrl } from "./update";
 
 export class UpdateFlow {
@@ -19,13 +19,23 @@ export class UpdateFlow {
     public url: string,
     /** Whether the screen that owns the flow is still shown; nothing changes once it is not. */
     private readonly _shown: () => boolean,
+    /** Time-outs and the service's origin of the updater (tests give their own). */
+    private readonly _options: UpdaterOptions = {},
   ) {
-    makeAutoObservable<this, "_api" | "_shown" | "_updater">(this, { _api: false, _shown: false, _updater: false });
+    makeAutoObservable<this, "_api" | "_shown" | "_updater" | "_options">(this, { _api: false, _shown: false, _updater: false, _options: false });
   }
 
   /** A download or the installer hand-off is running: the screen cannot be left and its buttons wait. */
   get busy(): boolean {
     return this.updateState === "downloading" || this.updateState === "installing";
+  }
+
+  /** Back to the start after a new version check (the address asked with the flag is kept). */
+  reset(): void {
+    this.updateState = "idle";
+    this.received = 0;
+    this.total = 0;
+    this.error = "";
   }
 
   /** Downloads (or reuses) the package and hands it to the installer. */
@@ -50,6 +60,7 @@ export class UpdateFlow {
       (state) => {
         if (this._shown()) this.updateState = state;
       },
+      this._options,
     );
     const result = await this._updater.downloadAndInstall(this.url, expect);
     if (!this._shown()) return;

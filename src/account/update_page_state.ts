@@ -58,7 +58,7 @@ export class UpdatePageState {
     this.hasUpdate = offer.due;
     this.forced = offer.forced;
     this.phase = "done";
-    Object.assign(this.flow, { updateState: "idle", received: 0, total: 0, error: "" });
+    this.flow.reset();
   }
 
   startUpdate(): void {
