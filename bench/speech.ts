@@ -1,7 +1,8 @@
-// The on-device voice in Chromium: the WebAssembly module's start, creating the engine from the
-// generated 10 MiB test pack, the whole worker start, and for a 300-character Chinese text the
-// time until the first chunk plays and the longest silence between two chunks (cold: the first
-// speech loads the model; warm: it is loaded). Builds the browser-test bundle first.
+// The on-device voice in Chromium: for a 300-character Chinese text the time until the first
+// chunk plays and the longest silence between two chunks (cold: the session's first speech
+// compiles the library and loads the model; warm: it is loaded), then the worker's start-up
+// steps one by one with the generated 10 MiB test pack, and a worker restarted once the library
+// is compiled. Builds the browser-test bundle first.
 //
 //   npm run bench:speech
 import { spawnSync } from "node:child_process";
@@ -34,7 +35,7 @@ try {
   console.log(`  pack read into the engine (10 MiB) ${result.steps.packRead} ms`);
   console.log(`  engine creation                   ${result.steps.engineCreate} ms`);
   console.log(`  first synthesis (13 characters)   ${result.steps.firstSynth} ms`);
-  console.log(`  whole worker start (to "ready")   ${result.workerStartMs} ms`);
+  console.log(`  worker restart (to "ready")       ${result.restartMs} ms, the library compiled already`);
   for (const [name, r] of [["cold", result.cold], ["warm", result.warm]] as const) {
     if (r.error) console.log(`  ${name}: failed: ${r.error}`);
     console.log(

@@ -9,7 +9,7 @@ import { realpath, stat } from "node:fs/promises";
 import path from "node:path";
 import { Readable } from "node:stream";
 import { Hono, type Context } from "hono";
-import { compress } from "hono/compress";
+import { COMPRESSIBLE_CONTENT_TYPE_REGEX, compress } from "hono/compress";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -108,8 +108,10 @@ export async function distRoot(dist: string): Promise<string> {
 export function staticFiles(root: string) {
   const hashed = hashedFiles(root);
   const files = new Hono();
-  // gzip or deflate, as the request's Accept-Encoding asks (Hono's middleware has no brotli).
-  files.use(compress());
+  // gzip or deflate, as the request's Accept-Encoding asks (Hono's middleware has no brotli). The
+  // speech library's 15 MB of WebAssembly goes out as it is: compressing it on every request made
+  // the first speech here about 300 ms slower, and the phone reads it from the app's own files.
+  files.use(compress({ contentTypeFilter: (type) => !type.startsWith("application/wasm") && COMPRESSIBLE_CONTENT_TYPE_REGEX.test(type) }));
   files.on(["GET", "HEAD"], "*", async (c) => {
     // The path as sent (still percent-encoded, dot segments already resolved), decoded once.
     const urlPath = new URL(c.req.url).pathname;

@@ -104,17 +104,21 @@ const bench = {
   async run(runs = 3) {
     await platform.files.remove(await packsDir());
     await copyPackFromAssets(await packsDir(), melo);
-    const steps = await workerSteps(runs);
-    const start = await workerStart(runs);
+    // Cold first, on a page that has compiled nothing yet: the first speech of a session.
     const events: PlayEvent[] = [];
-    installPlatform({ audioPlayer: timedPlayers(platform.audioPlayer, events) });
+    const players = platform.audioPlayer;
+    installPlatform({ audioPlayer: timedPlayers(players, events) });
     await platform.preferences.set("tts_voice_sid", melo.key);
     const speaker = new Speaker(false);
     const text = text300();
     const cold = await readAloud(speaker, events, text);
     const warm = await readAloud(speaker, events, text);
     speaker.dispose();
-    return { chars: text.length, steps, workerStartMs: start, cold, warm };
+    installPlatform({ audioPlayer: players });
+    const steps = await workerSteps(runs);
+    // The library is compiled by now, so every start here is a restart.
+    const restart = await workerStart(runs);
+    return { chars: text.length, steps, restartMs: restart, cold, warm };
   },
 };
 

@@ -13,7 +13,7 @@ self.onmessage = async (event: MessageEvent<{ rootPath: string; pack: PackSpec }
   const { rootPath, pack } = event.data;
   const log = new EngineLog();
   const t0 = performance.now();
-  const module = await loadSherpaModule({ wasmUrl: new URL(wasmUrl, self.location.href).href, print: log.push });
+  const module = await loadSherpaModule({ wasm: new URL(wasmUrl, self.location.href).href, print: log.push });
   const t1 = performance.now();
   await mirrorFolder(opfsFiles(), module, `${rootPath}/${pack.key}`);
   const t2 = performance.now();

@@ -11,7 +11,7 @@
  */
 import { memoryInfo, type MemoryInfo } from "../shell/native_companion";
 import type { PackSpec } from "./tts_protocol";
-import { TtsWorker, type TtsWorkerSpawner } from "./tts_worker_client";
+import { sessionLibrary, TtsWorker, type TtsWorkerSpawner } from "./tts_worker_client";
 import { cachedVoicePackInstalled, copyPackFromAssets, packComplete, packsDir, voicePackInstalled } from "./voice_packs";
 import { byKey, DEFAULT_VOICE_KEY, ON_DEVICE_VOICES, type VoiceOption } from "./voices";
 
@@ -114,6 +114,8 @@ export class OfflineModel {
   }
 
   private async load(): Promise<void> {
+    // The web worker's library compiles while the packs are checked.
+    if (this.options.spawn === undefined) void sessionLibrary();
     for (const voice of ON_DEVICE_VOICES) {
       if (voice.needsDownload) await voicePackInstalled(voice, { refresh: true });
     }

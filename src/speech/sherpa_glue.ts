@@ -3,10 +3,14 @@
 // That build is compiled for Node's own file system: its glue refuses to run anywhere but Node
 // and routes every file call to Node. Two string patches make it run in a module worker on the
 // in-memory file system (model files are written into it before the engine is created), and a
-// `require` shim hands it path-browserify for "path". The patches look for exact texts of the
-// pinned 1.13.8 glue and fail loudly when the glue is different, rather than run half-patched.
+// `require` shim hands it path-browserify for "path". The build also compiles its WebAssembly
+// synchronously; a third patch lets the runtime wait for an instance made asynchronously through
+// the glue's `instantiateWasm` hook, so a module compiled once can be instantiated by every
+// worker. The patches look for exact texts of the pinned 1.13.8 glue and fail loudly when the
+// glue is different, rather than run half-patched.
 import glueSource from "sherpa-onnx/sherpa-onnx-wasm-nodejs.js?raw";
 import pathShim from "path-browserify";
+import { compileWasm } from "../platform/wasm_module";
 
 /** The part of the module that the synthesis worker uses. HEAP views change when memory grows: read them at use. */
 export interface SherpaModule {
@@ -42,6 +46,14 @@ const PATCHES: readonly { find: string; replace: string; what: string }[] = [
     find: "for(var _key in NODERAWFS){",
     replace: "for(var _key in {}){",
   },
+  {
+    // Without it the runtime would start before an asynchronous instance has its exports.
+    what: "the start of the runtime after the WebAssembly instance",
+    find: "wasmExports=createWasm();run();",
+    replace:
+      'wasmExports=createWasm();if(wasmExports instanceof Promise){addRunDependency("wasm-instantiate");' +
+      'wasmExports.then(()=>removeRunDependency("wasm-instantiate"))}run();',
+  },
 ];
 
 /** The glue text with the in-memory file system; throws when a patch does not find its text exactly once. */
@@ -58,10 +70,8 @@ export function patchGlue(source: string): string {
 }
 
 export interface LoadOptions {
-  /** Where the worker fetches the .wasm file from (the glue compiles it synchronously). */
-  wasmUrl?: string;
-  /** The .wasm bytes, in place of fetching them. */
-  wasmBinary?: Uint8Array;
+  /** The library's WebAssembly: compiled already, its bytes, or the address to fetch it from. */
+  wasm: WebAssembly.Module | Uint8Array | string;
   /** Node's own modules, when the glue runs under Node (it then takes "fs" and "crypto" from Node). */
   nodeRequire?: (name: string) => unknown;
   /** Every line the library prints (its debug output and its error reports). */
@@ -84,13 +94,23 @@ export async function loadSherpaModule(options: LoadOptions): Promise<SherpaModu
   // The glue is CommonJS that reads `__dirname` under Node; it gets an empty one, as the wasm comes from the options.
   new Function("module", "exports", "require", "__dirname", patchedGlue)(holder, holder.exports, shim, "");
   const factory = holder.exports as GlueFactory;
-  const moduleArg: Record<string, unknown> = { print: options.print, printErr: options.print };
-  if (options.wasmBinary) moduleArg.wasmBinary = options.wasmBinary;
-  if (options.wasmUrl) {
-    const wasmUrl = options.wasmUrl;
-    moduleArg.locateFile = () => wasmUrl;
-  }
+  const moduleArg: Record<string, unknown> = {
+    print: options.print,
+    printErr: options.print,
+    instantiateWasm: (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void) => {
+      void instantiate(options.wasm, imports).then(({ instance, module }) => done(instance, module));
+      // The glue takes the exports from `done`; it wants an object back at once.
+      return {};
+    },
+  };
   return withExitGuard(() => factory(moduleArg));
+}
+
+async function instantiate(wasm: LoadOptions["wasm"], imports: WebAssembly.Imports): Promise<WebAssembly.WebAssemblyInstantiatedSource> {
+  if (wasm instanceof WebAssembly.Module) return { module: wasm, instance: await WebAssembly.instantiate(wasm, imports) };
+  if (typeof wasm === "string") wasm = await compileWasm(wasm);
+  else wasm = await WebAssembly.compile(wasm as Uint8Array<ArrayBuffer>);
+  return { module: wasm, instance: await WebAssembly.instantiate(wasm, imports) };
 }
 
 /**

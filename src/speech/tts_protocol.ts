@@ -27,6 +27,8 @@ export interface WorkerBootstrap {
   /** The packs to load; the app always sends one. */
   packs: PackSpec[];
   threads: number;
+  /** The speech library, compiled once by the app; absent when it could not be, and the worker compiles it. */
+  wasmModule?: WebAssembly.Module;
 }
 
 export interface ReadyMessage {

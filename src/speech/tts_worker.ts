@@ -28,7 +28,8 @@ self.onmessage = (event: MessageEvent<WorkerBootstrap>) => {
     report(port, reason instanceof Error ? reason.message : String(reason), reason instanceof Error ? (reason.stack ?? "") : "");
   });
   const env = {
-    openLibrary: (print: (line: string) => void) => loadSherpaModule({ wasmUrl: new URL(wasmUrl, self.location.href).href, print }),
+    openLibrary: (print: (line: string) => void) =>
+      loadSherpaModule({ wasm: bootstrap.wasmModule ?? new URL(wasmUrl, self.location.href).href, print }),
     files: opfsFiles(),
     log: (line: string) => console.debug(line),
   };

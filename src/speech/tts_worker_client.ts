@@ -12,6 +12,8 @@
  * "TTS worker 已崩溃：…", later ones at once with "TTS worker 未就绪或已销毁", and `onDead` runs
  * so that the owner loads a new one. `OfflineModel` (offline_model.ts) owns one per speaker.
  */
+import wasmUrl from "sherpa-onnx/sherpa-onnx-wasm-nodejs.wasm?url";
+import { compileWasm } from "../platform/wasm_module";
 import { TTS_WORKER_NAME, type FailureReport, type PackSpec, type QuitCommand, type SynthCommand, type WorkerBootstrap } from "./tts_protocol";
 
 /** The result of one synthesis request; `sampleRate` is 0 when the worker did not give one. */
@@ -31,19 +33,53 @@ export interface SpawnedWorker {
  */
 export type TtsWorkerSpawner = (bootstrap: WorkerBootstrap, onFailure: (report: FailureReport) => void) => SpawnedWorker;
 
-/** Wires a Web Worker as the synthesis worker: its load and script errors become failure reports. */
-export function attachWebWorker(worker: Worker, bootstrap: WorkerBootstrap, onFailure: (report: FailureReport) => void): SpawnedWorker {
+/**
+ * Wires a Web Worker as the synthesis worker: its load and script errors become failure reports
+ * from the start, and the bootstrap is posted once it is complete.
+ */
+export function attachWebWorker(
+  worker: Worker,
+  bootstrap: WorkerBootstrap | Promise<WorkerBootstrap>,
+  onFailure: (report: FailureReport) => void,
+): SpawnedWorker {
+  let ended = false;
   worker.addEventListener("error", (event) => {
     event.preventDefault();
     onFailure([event.message || "worker 脚本无法运行", ""]);
   });
-  worker.postMessage(bootstrap, [bootstrap.replyPort]);
-  return { end: () => worker.terminate() };
+  void Promise.resolve(bootstrap).then((complete) => {
+    if (!ended) worker.postMessage(complete, [complete.replyPort]);
+  });
+  return {
+    end: () => {
+      ended = true;
+      worker.terminate();
+    },
+  };
 }
 
-/** The module Web Worker of the web build. */
+let compiledLibrary: Promise<WebAssembly.Module | undefined> | undefined;
+
+/**
+ * The speech library compiled once for the session and handed to every worker, so that a worker
+ * started again (another voice, or after a failure) only instantiates it. A failed compile is
+ * tried again by the next worker, which meanwhile compiles the library itself.
+ */
+export function sessionLibrary(): Promise<WebAssembly.Module | undefined> {
+  compiledLibrary ??= compileWasm(new URL(wasmUrl, import.meta.url).href).catch(() => {
+    compiledLibrary = undefined;
+    return undefined;
+  });
+  return compiledLibrary;
+}
+
+/** The module Web Worker of the web build; its script loads while the library compiles. */
 export const spawnWebWorker: TtsWorkerSpawner = (bootstrap, onFailure) =>
-  attachWebWorker(new Worker(new URL("./tts_worker.ts", import.meta.url), { type: "module", name: TTS_WORKER_NAME }), bootstrap, onFailure);
+  attachWebWorker(
+    new Worker(new URL("./tts_worker.ts", import.meta.url), { type: "module", name: TTS_WORKER_NAME }),
+    sessionLibrary().then((wasmModule) => ({ ...bootstrap, wasmModule })),
+    onFailure,
+  );
 
 const START_LIMIT_MS = 90_000;
 const QUIT_GRACE_MS = 300;

@@ -26,18 +26,35 @@ function numberOr(value: unknown, fallback: number): number {
   return typeof value === "number" && Number.isFinite(value) ? value : fallback;
 }
 
-/** Copies a pack folder, subfolders included, into the module's in-memory file system at the same path. */
-export async function mirrorFolder(files: TtsWorkerEnv["files"], module: SherpaModule, dir: string): Promise<void> {
-  module.FS.mkdirTree(dir);
+/** A pack folder read from the file layer: its folders (parents first) and its files with their bytes. */
+interface FolderContents {
+  folders: string[];
+  files: [path: string, bytes: Uint8Array][];
+}
+
+/** Reads a folder, subfolders included; its files are read side by side. */
+async function readFolder(files: TtsWorkerEnv["files"], dir: string, into: FolderContents = { folders: [], files: [] }): Promise<FolderContents> {
+  into.folders.push(dir);
+  const reads: Promise<void>[] = [];
   for (const name of await files.list(dir)) {
     const path = `${dir}/${name}`;
-    if ((await files.size(path)) === undefined) {
-      await mirrorFolder(files, module, path);
-    } else {
-      // The bytes are handed over, not copied again: the file layer gave a fresh array.
-      module.FS.writeFile(path, await files.read(path), { canOwn: true });
-    }
+    if ((await files.size(path)) === undefined) await readFolder(files, path, into);
+    else reads.push(files.read(path).then((bytes) => void into.files.push([path, bytes])));
   }
+  await Promise.all(reads);
+  return into;
+}
+
+/** Writes what `readFolder` read into the module's in-memory file system at the same paths. */
+function writeFolder(module: SherpaModule, contents: FolderContents): void {
+  for (const folder of contents.folders) module.FS.mkdirTree(folder);
+  // The bytes are handed over, not copied again: the file layer gave fresh arrays.
+  for (const [path, bytes] of contents.files) module.FS.writeFile(path, bytes, { canOwn: true });
+}
+
+/** Copies a pack folder, subfolders included, into the module's in-memory file system at the same path. */
+export async function mirrorFolder(files: TtsWorkerEnv["files"], module: SherpaModule, dir: string): Promise<void> {
+  writeFolder(module, await readFolder(files, dir));
 }
 
 /** Runs the worker for one bootstrap; resolves when the worker should end (after "initError" or "quit"). */
@@ -62,13 +79,20 @@ export async function ttsWorkerMain(bootstrap: WorkerBootstrap, env: TtsWorkerEn
   };
 
   try {
+    // The packs are read while the library starts; a missing folder is left to the engine, whose
+    // check names the first missing file.
+    const packReads = bootstrap.packs.map(async (pack) => {
+      const dir = `${bootstrap.rootPath}/${pack.key}`;
+      return (await env.files.exists(dir)) ? readFolder(env.files, dir) : undefined;
+    });
+    // A library that fails to start is the failure reported; the reads' own failures then go unheard.
+    for (const read of packReads) read.catch(() => {});
     const module = await env.openLibrary(log.push);
     let sampleRate: number | undefined;
-    for (const pack of bootstrap.packs) {
+    for (const [index, pack] of bootstrap.packs.entries()) {
       const config = engineConfigFor(pack, bootstrap.rootPath, bootstrap.threads);
-      const dir = `${bootstrap.rootPath}/${pack.key}`;
-      // A missing folder is left to the engine, whose check names the first missing file.
-      if (await env.files.exists(dir)) await mirrorFolder(env.files, module, dir);
+      const contents = await packReads[index];
+      if (contents) writeFolder(module, contents);
       engines.set(pack.key, TtsEngine.create(module, config, log));
       speakerIds.set(pack.key, pack.sid);
       sampleRate ??= engines.get(pack.key)!.sampleRate();

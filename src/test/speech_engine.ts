@@ -9,12 +9,12 @@ import { ttsWorkerMain, type TtsWorkerEnv } from "../speech/tts_worker_main";
 import { testVoiceFiles } from "../../scripts/make_test_voice";
 
 const nodeRequire = createRequire(import.meta.url);
-let wasmBinary: Uint8Array | undefined;
+let compiled: Promise<WebAssembly.Module> | undefined;
 
-/** A fresh module instance, its printed lines going to `print`. */
-export function openNodeLibrary(print: (line: string) => void = () => {}): Promise<SherpaModule> {
-  wasmBinary ??= readFileSync(nodeRequire.resolve("sherpa-onnx/sherpa-onnx-wasm-nodejs.wasm"));
-  return loadSherpaModule({ wasmBinary, nodeRequire, print });
+/** A fresh module instance, its printed lines going to `print`; the library is compiled once per test file. */
+export async function openNodeLibrary(print: (line: string) => void = () => {}): Promise<SherpaModule> {
+  compiled ??= WebAssembly.compile(readFileSync(nodeRequire.resolve("sherpa-onnx/sherpa-onnx-wasm-nodejs.wasm")));
+  return loadSherpaModule({ wasm: await compiled, nodeRequire, print });
 }
 
 let voice: Map<string, Uint8Array> | undefined;
