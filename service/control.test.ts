@@ -234,7 +234,8 @@ describe("reset", () => {
     expect(await standIn.control.log()).toEqual([]);
     expect(await standIn.control.diag()).toEqual([]);
     expect((await reply("/app/api/health")).status).toBe(200);
-    expect((await reply("/app/api/qa/ask", { method: "POST" })).status).toBe(404);
+    // The scripted stream is gone: the route's own answer to a request without a session.
+    expect((await reply("/app/api/qa/ask", { method: "POST" })).status).toBe(401);
     const me = await fetch(url("/app/api/me"), { headers: { Authorization: `Bearer ${token}` } });
     expect(me.status).toBe(401);
   });

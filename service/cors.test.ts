@@ -12,7 +12,7 @@ const corsOf = (response: Response) => ({
 });
 
 describe("CORS", () => {
-  it("answers a pre-flight with 204, the asking origin, the methods and the two headers", async () => {
+  it("answers a pre-flight with 204, the asking origin, the methods and the headers the app sends", async () => {
     const response = await fetch(`${standIn.baseUrl}/api/children/3`, {
       method: "OPTIONS",
       headers: {
@@ -25,7 +25,7 @@ describe("CORS", () => {
     expect(corsOf(response)).toEqual({ origin: APP_ORIGIN, vary: "Origin" });
     const methods = response.headers.get("access-control-allow-methods")!.split(/,\s*/);
     expect(methods).toEqual(expect.arrayContaining(["GET", "POST", "PUT", "DELETE"]));
-    expect(response.headers.get("access-control-allow-headers")).toBe("Authorization, Content-Type");
+    expect(response.headers.get("access-control-allow-headers")).toBe("Authorization, Content-Type, Range");
     // The pre-flight is the browser's own request, not one of the app's.
     expect(await standIn.control.log()).toEqual([]);
   });

@@ -101,7 +101,7 @@ describe("the start", () => {
   });
 
   it("loads the account with the spinner when the shell holds none, or holds one it cannot read", async () => {
-    for (const me of [{}, { phones: "x" }]) {
+    for (const me of [{}, { phones: "x" }] as JsonObject[]) {
       const state = profile({ me });
       expect(state.loading).toBe(true);
       await settled(state);

@@ -158,7 +158,7 @@ describe("replies and their status effects", () => {
 
   // A request sent before a sign-out and a new sign-in is answered late: its effects belong to
   // the session it was sent with, which is gone, so the new session stays.
-  it.each<[string, (api: Api) => Promise<unknown>, string, Override]>([
+  it.each<[string, (api: Api) => Promise<unknown>, string, Omit<Override, "path">]>([
     ["a 401 of an ordinary request", (api) => api.me(), "/app/api/me", { status: 401 }],
     ["a 423 of an ordinary request", (api) => api.me(), "/app/api/me", { status: 423 }],
     ["a child-id refusal", (api) => api.me(), "/app/api/me", { status: 400, body: '{"code": "child_id_invalid"}' }],
