@@ -8,10 +8,12 @@ import Checkbox from "@mui/material/Checkbox";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
+import { compareShallow, computed } from "mobx";
 import { observer } from "mobx-react-lite";
+import { useMemo } from "react";
 import { jsonFlag, jsonOptionalText, jsonText, type JsonObject } from "../shell/json";
 import { CorrectIcon, SparkleIcon, StopCircleIcon, VolumeOutlineIcon, WrongIcon } from "./result_icons";
-import { explanationOf, isBlank, isCorrect, labelOf, questionNo } from "./result_events";
+import { isBlank, isCorrect, labelOf, questionNo } from "./result_events";
 import type { ResultPageState } from "./result_state";
 
 export const BROWN = "#7a5a2e";
@@ -31,22 +33,26 @@ function scoreText(question: JsonObject): string {
   return `${part("score")} / ${part("full_score")} 分`;
 }
 
-export const QuestionCard = observer(function QuestionCard({ state, position }: CardProps) {
-  const question = state.questions[position];
+/**
+ * The card is handed its own question and reads the page only through its flags, compared
+ * field by field: a line that changes nothing of this card leaves it as it is.
+ */
+export const QuestionCard = observer(function QuestionCard({ state, position, question }: CardProps & { question: JsonObject }) {
+  const flags = useMemo(() => computed(() => state.cardFlags(question, position), { equals: compareShallow }), [state, question, position]);
+  const { ticked, canTick, explanation, explaining, missed } = flags.get();
   const no = questionNo(question, position);
   const label = labelOf(question, position);
   const correct = isCorrect(question);
   const questionText = jsonText(question, "question_text");
   const correctAnswer = jsonText(question, "correct_answer");
-  const explanation = explanationOf(question, no, state.explanations);
-  const showExplanation = !correct && (state.explaining.has(no) || explanation !== "");
+  const showExplanation = !correct && (explaining || explanation !== "");
   return (
     <Card variant="outlined" sx={{ my: "6px", overflow: "hidden" }} data-testid="question-card">
       <Box sx={{ px: "12px", pt: "12px", display: "flex", flexDirection: "column", gap: 0.75 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.75 }}>
           <Checkbox
-            checked={state.selected.has(no)}
-            disabled={!state.canTick}
+            checked={ticked}
+            disabled={!canTick}
             onChange={(event) => state.setTicked(no, event.target.checked)}
             size="small"
             sx={{ width: 30, height: 30, p: 0 }}
@@ -79,7 +85,7 @@ export const QuestionCard = observer(function QuestionCard({ state, position }: 
       {showExplanation && (
         <ExplanationBox state={state} position={position} text={explanation} loading={explanation === ""} />
       )}
-      {(correct || state.explanationMissed.has(no)) && <OnDemandSection state={state} position={position} no={no} />}
+      {(correct || missed) && <OnDemandSection state={state} position={position} no={no} />}
       <Box sx={{ height: 12 }} />
     </Card>
   );

@@ -11,7 +11,7 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import type { Api } from "../shell/api";
-import { jsonOptionalText, jsonText } from "../shell/json";
+import { jsonOptionalText, jsonText, type JsonObject } from "../shell/json";
 import type { JsonEventStream } from "../shell/ndjson";
 import { AppTopBar } from "../ui/app_top_bar";
 import { useCloseRoute } from "../ui/navigator";
@@ -133,17 +133,27 @@ const SpeakingBanner = observer(function SpeakingBanner({ state }: StateProps) {
   );
 });
 
+/**
+ * One item of the list, kept as it is while its question stays the same (an observer is also
+ * memoised): a new line adds a row without drawing the others again.
+ */
+const QuestionRow = observer(function QuestionRow({ state, position, question }: StateProps & { position: number; question: JsonObject }) {
+  return (
+    // A list holds only its items: the divider goes inside the item it opens.
+    <div role="listitem">
+      {position > 0 && <Divider />}
+      <QuestionCard state={state} position={position} question={question} />
+    </div>
+  );
+});
+
 const Body = observer(function Body({ state }: StateProps) {
   const close = useCloseRoute();
   if (state.questions.length > 0) {
     return (
       <Box sx={{ m: "12px" }} role="list" aria-label="题目">
-        {state.questions.map((_question, position) => (
-          // A list holds only its items: the divider goes inside the item it opens.
-          <div role="listitem" key={position}>
-            {position > 0 && <Divider />}
-            <QuestionCard state={state} position={position} />
-          </div>
+        {state.questions.map((question, position) => (
+          <QuestionRow key={position} state={state} position={position} question={question} />
         ))}
       </Box>
     );

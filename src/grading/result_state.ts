@@ -18,6 +18,17 @@ import { explanationOf, gradingPatch, questionNo, wrongNos, type GradingFields }
  */
 export const STREAM_CUT_TEXT = "批改中断，请返回重试";
 
+/** What one question card shows of the page besides its question, compared field by field. */
+export interface CardFlags {
+  ticked: boolean;
+  canTick: boolean;
+  /** The streamed explanation, "" while none has come. */
+  explanation: string;
+  explaining: boolean;
+  /** The stream ended before its explanation came. */
+  missed: boolean;
+}
+
 export class ResultPageState implements GradingFields {
   questions: readonly JsonObject[] = [];
   explanations: ReadonlyMap<number, string> = new Map();
@@ -56,6 +67,7 @@ export class ResultPageState implements GradingFields {
       speaker: false,
       _life: false,
       _started: false,
+      cardFlags: false,
       questions: observableRef,
       explanations: observableRef,
       explaining: observableRef,
@@ -103,6 +115,21 @@ export class ResultPageState implements GradingFields {
 
   get canSave(): boolean {
     return this.report !== undefined && !this.saving && !this.saved && this.selected.size > 0;
+  }
+
+  /**
+   * The card of `question` at list position `position`: its tick and explanation. A card reads
+   * these (and its own question) only, so a new line redraws only the cards it changes.
+   */
+  cardFlags(question: JsonObject, position: number): CardFlags {
+    const no = questionNo(question, position);
+    return {
+      ticked: this.selected.has(no),
+      canTick: this.canTick,
+      explanation: explanationOf(question, no, this.explanations),
+      explaining: this.explaining.has(no),
+      missed: this.explanationMissed.has(no),
+    };
   }
 
   setTicked(no: number, ticked: boolean): void {
