@@ -165,7 +165,7 @@ test.describe("the session", () => {
     await page.reload();
     await login.expectShown();
     const paths = await pathsSince(control, before);
-    expect(paths).toEqual(["/app/api/health"]);
+    expect(paths).toEqual(["/app/api/health", "/app/api/app/version"]);
     await expect(app.logo).toHaveCount(0);
 
     // Signing in again builds a new shell; the number may have its next code a minute on.

@@ -2,6 +2,7 @@
 // keyboard, the result with its boards and answers, practice, and the days it cannot be played.
 import type { ControlClient } from "../service/control.ts";
 import { expect, screenshotPath, test } from "./fixtures";
+import { RankScreen } from "./pages/learning_screens";
 import { WordGameScreen } from "./pages/word_game_screen";
 
 const PAPER = "/app/api/word_game/paper";
@@ -139,7 +140,8 @@ test("today's run on the stand-in, then a practice run that is neither scored no
   expect((await submitted(control)).map((body) => (body as { practice: boolean }).practice)).toEqual([false, true]);
 
   await game.capsule("昨日排名").click();
-  await expect(page.getByRole("heading", { level: 1 }).last()).not.toHaveText("每日单词竞赛");
+  const rank = new RankScreen(page);
+  await expect(rank.panel("word")).toBeVisible();
   await page.goBack({ waitUntil: "commit" });
   await expect(game.title).toBeVisible();
 });
