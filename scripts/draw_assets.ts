@@ -2,14 +2,11 @@
 // writes them to public/assets/img/. Run it again after changing a drawing:
 //   npx tsx scripts/draw_assets.ts
 // The outputs are committed; each stays a few KB to a few tens of KB.
-import { execSync } from "node:child_process";
-import { writeFileSync } from "node:fs";
-import { chromium } from "@playwright/test";
+import { drawToFiles, type Drawings } from "./chromium_canvas.ts";
 
 const OUT = "public/assets/img";
 
-/** name → [width, height, drawing body run with `g` (the 2D context), `w`, `h`]. */
-const drawings: Record<string, [number, number, string]> = {
+const drawings: Drawings = {
   "icon_qa.png": [144, 144, `
     tile(g, w, "#FFE7C2", "#F6B25C");
     g.fillStyle = "#fff"; roundRect(g, 26, 34, 92, 64, 18); g.fill();
@@ -112,22 +109,4 @@ const helpers = `
   }
 `;
 
-const browser = await chromium.launch({ executablePath: execSync("command -v chromium", { encoding: "utf8" }).trim() });
-const page = await browser.newPage();
-for (const [name, [width, height, body]] of Object.entries(drawings)) {
-  const type = name.endsWith(".jpg") ? "image/jpeg" : "image/png";
-  const dataUrl: string = await page.evaluate(
-    ({ width, height, source, type }) => {
-      const canvas = document.createElement("canvas");
-      canvas.width = width;
-      canvas.height = height;
-      new Function("g", "w", "h", source)(canvas.getContext("2d"), width, height);
-      return canvas.toDataURL(type, 0.82);
-    },
-    { width, height, source: helpers + body, type },
-  );
-  const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
-  writeFileSync(`${OUT}/${name}`, bytes);
-  console.log(`${name}: ${bytes.length} bytes`);
-}
-await browser.close();
+await drawToFiles(OUT, drawings, helpers, 0.82);

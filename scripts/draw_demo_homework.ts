@@ -4,10 +4,9 @@
 // file small enough to ship with the stand-in.
 //
 //   npx tsx scripts/draw_demo_homework.ts      writes service/demo_homework/homework_{1,2}.jpg
-import { chromium } from "@playwright/test";
-import { execSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { dataUrlBytes, withChromiumPage } from "./chromium_canvas.ts";
 
 interface Sheet {
   file: string;
@@ -115,16 +114,10 @@ function drawSheet(sheet: Sheet): string {
 
 const outDir = join(import.meta.dirname, "..", "service", "demo_homework");
 mkdirSync(outDir, { recursive: true });
-const executablePath = process.env.CHROMIUM_PATH ?? execSync("command -v chromium", { encoding: "utf8" }).trim();
-const browser = await chromium.launch({ executablePath, args: ["--disable-gpu"] });
-try {
-  const page = await browser.newPage();
+await withChromiumPage(async (page) => {
   for (const sheet of SHEETS) {
-    const dataUrl = await page.evaluate(drawSheet, sheet);
-    const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
+    const bytes = dataUrlBytes(await page.evaluate(drawSheet, sheet));
     writeFileSync(join(outDir, sheet.file), bytes);
     console.log(`${sheet.file}: ${(bytes.length / 1024).toFixed(0)} KB`);
   }
-} finally {
-  await browser.close();
-}
+}, ["--disable-gpu"]);

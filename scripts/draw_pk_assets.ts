@@ -2,9 +2,7 @@
 // them to public/assets/img/: the background, and the waiting, win, lose and draw pictures.
 //   npx tsx scripts/draw_pk_assets.ts
 // The outputs are committed; each stays a few KB to a few tens of KB.
-import { execSync } from "node:child_process";
-import { writeFileSync } from "node:fs";
-import { chromium } from "@playwright/test";
+import { drawToFiles, type Drawings } from "./chromium_canvas.ts";
 
 const OUT = "public/assets/img";
 
@@ -31,8 +29,7 @@ const helpers = `
   }
 `;
 
-/** name → [width, height, drawing body run with `g` (the 2D context), `w`, `h`]. */
-const drawings: Record<string, [number, number, string]> = {
+const drawings: Drawings = {
   // Soft violet sky with light bands, sparkles and two faint duelling arcs.
   "bg_pk.jpg": [780, 1688, `
     const sky = g.createLinearGradient(0, 0, 0, h);
@@ -87,22 +84,4 @@ const drawings: Record<string, [number, number, string]> = {
     ribbon(g, w, 232, "#9891AC", "平局");`],
 };
 
-const browser = await chromium.launch({ executablePath: execSync("command -v chromium", { encoding: "utf8" }).trim() });
-const page = await browser.newPage();
-for (const [name, [width, height, body]] of Object.entries(drawings)) {
-  const type = name.endsWith(".jpg") ? "image/jpeg" : "image/png";
-  const dataUrl: string = await page.evaluate(
-    ({ width, height, source, type }) => {
-      const canvas = document.createElement("canvas");
-      canvas.width = width;
-      canvas.height = height;
-      new Function("g", "w", "h", source)(canvas.getContext("2d"), width, height);
-      return canvas.toDataURL(type, 0.8);
-    },
-    { width, height, source: helpers + body, type },
-  );
-  const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
-  writeFileSync(`${OUT}/${name}`, bytes);
-  console.log(`${name}: ${bytes.length} bytes`);
-}
-await browser.close();
+await drawToFiles(OUT, drawings, helpers, 0.8);
