@@ -54,7 +54,9 @@ export class JpegEncodingError extends Error {
 }
 
 type Answer = Exclude<CodecReply, { ok: false }>;
-type Ask = { op: "size"; file: Blob } | { op: "fit"; file: Blob; maxWidth: number; maxHeight: number; quality: number } | { op: "crop"; rect: CropRect; quality: number };
+type WithoutId<T> = T extends unknown ? Omit<T, "id"> : never;
+/** A request that gets a reply, before it is given its id. */
+type Ask = WithoutId<Exclude<CodecRequest, { op: "open" }>>;
 
 function startCodecWorker(): Worker {
   return new Worker(new URL("./image_codec_worker.ts", import.meta.url), { type: "module", name: "varen-image-codec" });
