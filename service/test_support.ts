@@ -14,7 +14,15 @@ export interface LiveStandIn {
   readonly control: ControlClient;
   /** A session token of `phone`'s account, handed out by the control interface: no code is spent. */
   signIn(phone?: string): Promise<string>;
+  /**
+   * One request of the signed-in app under the base URL: GET without a body, else the body POSTed
+   * as JSON. The reply is read loosely: each test names the fields and the shape it expects.
+   */
+  call<T = LooseJson>(token: string, path: string, body?: unknown): Promise<{ status: number; json: T }>;
 }
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type LooseJson = Record<string, any>;
 
 export interface StandInUse {
   /** Fresh seeded state before every test (default). Off where cases of a file share a sign-in. */
@@ -47,5 +55,13 @@ export function setUpStandIn({ resetBeforeEach = true }: StandInUse = {}): LiveS
       return live().control;
     },
     signIn: (phone = DEMO_PHONE) => live().control.session(phone),
+    async call<T = LooseJson>(token: string, path: string, body?: unknown) {
+      const response = await fetch(`${live().standIn.baseUrl}${path}`, {
+        method: body === undefined ? "GET" : "POST",
+        headers: { Authorization: `Bearer ${token}`, ...(body === undefined ? {} : { "Content-Type": "application/json" }) },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return { status: response.status, json: (await response.json()) as T };
+    },
   };
 }

@@ -3,17 +3,6 @@ import { setUpStandIn } from "../test_support.ts";
 
 const standIn = setUpStandIn();
 
-async function call(token: string, path: string, body?: unknown) {
-  const response = await fetch(`${standIn.baseUrl}${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    headers: { Authorization: `Bearer ${token}`, ...(body === undefined ? {} : { "Content-Type": "application/json" }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  // Replies are read loosely here: the assertions say what shape they must have.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return { status: response.status, json: (await response.json()) as Record<string, any> };
-}
-
 // Wednesday 8 January 2025, 10:00 China time.
 const WEDNESDAY = Date.parse("2025-01-08T10:00:00+08:00");
 /** The parent of 李思雨 (9001, 四年级), one of the seeded other families. */
@@ -30,7 +19,7 @@ describe("GET /api/game/rank", () => {
   ])("lists the grade's %s %s rows best first, ranked 1, 2, 3, … and at most %i", async (feature, scope, limit) => {
     await standIn.control.setClock(WEDNESDAY);
     const token = await standIn.signIn();
-    const { status, json } = await call(token, `/api/game/rank?feature=${feature}&scope=${scope}&child_id=1`);
+    const { status, json } = await standIn.call(token, `/api/game/rank?feature=${feature}&scope=${scope}&child_id=1`);
     expect(status).toBe(200);
     const items = json.items as Row[];
     expect(items.length).toBeGreaterThan(3);
@@ -45,7 +34,7 @@ describe("GET /api/game/rank", () => {
     const boards = [];
     for (const day of ["2025-01-08", "2025-01-09", "2025-01-10", "2025-01-11", "2025-01-12"]) {
       await standIn.control.setClock(`${day}T10:00:00+08:00`);
-      boards.push((await call(token, "/api/game/rank?feature=word&scope=today&child_id=9001")).json);
+      boards.push((await standIn.call(token, "/api/game/rank?feature=word&scope=today&child_id=9001")).json);
     }
     const withMe = boards.filter((board) => board.me.rank !== undefined);
     expect(withMe.length).toBeGreaterThan(0);
@@ -62,14 +51,14 @@ describe("GET /api/game/rank", () => {
   ])("marks this week provisional on %s: %s", async (_day, iso, provisional) => {
     await standIn.control.setClock(iso);
     const token = await standIn.signIn();
-    expect((await call(token, "/api/game/rank?feature=history&scope=this_week&child_id=2")).json.provisional).toBe(provisional);
-    expect((await call(token, "/api/game/rank?feature=history&scope=last_week&child_id=2")).json.provisional).toBe(false);
+    expect((await standIn.call(token, "/api/game/rank?feature=history&scope=this_week&child_id=2")).json.provisional).toBe(provisional);
+    expect((await standIn.call(token, "/api/game/rank?feature=history&scope=last_week&child_id=2")).json.provisional).toBe(false);
   });
 
   it("keeps the history board of 四年级 empty", async () => {
     const token = await standIn.signIn();
-    expect((await call(token, "/api/game/rank?feature=history&scope=this_week&child_id=1")).json.items).toEqual([]);
-    expect((await call(token, "/api/game/rank?feature=history&scope=this_week&child_id=2")).json.items.length).toBeGreaterThan(0);
+    expect((await standIn.call(token, "/api/game/rank?feature=history&scope=this_week&child_id=1")).json.items).toEqual([]);
+    expect((await standIn.call(token, "/api/game/rank?feature=history&scope=this_week&child_id=2")).json.items.length).toBeGreaterThan(0);
   });
 
   it.each([
@@ -78,14 +67,14 @@ describe("GET /api/game/rank", () => {
     ["another family's child", "feature=word&scope=today&child_id=9001", 404, { code: "child_id_invalid" }],
   ])("refuses %s", async (_name, query, status, body) => {
     const token = await standIn.signIn();
-    const reply = await call(token, `/api/game/rank?${query}`);
+    const reply = await standIn.call(token, `/api/game/rank?${query}`);
     expect(reply.status).toBe(status);
     expect(reply.json).toMatchObject(body);
   });
 
   it("answers without a child with an empty board", async () => {
     const token = await standIn.signIn();
-    expect((await call(token, "/api/game/rank?feature=word&scope=today")).json).toMatchObject({ items: [], me: {} });
+    expect((await standIn.call(token, "/api/game/rank?feature=word&scope=today")).json).toMatchObject({ items: [], me: {} });
   });
 });
 
@@ -93,7 +82,7 @@ describe("POST /api/rank/board", () => {
   it("sends the child's grade and its four boards, the battle board by wins", async () => {
     await standIn.control.setClock(WEDNESDAY);
     const token = await standIn.signIn();
-    const { json } = await call(token, "/api/rank/board", { child_id: 2 });
+    const { json } = await standIn.call(token, "/api/rank/board", { child_id: 2 });
     expect(json.grade).toBe("初二");
     expect(Object.keys(json.items)).toEqual(["word", "weekly", "history", "pk"]);
     const pk = json.items.pk as Row[];
@@ -105,13 +94,13 @@ describe("POST /api/rank/board", () => {
 
   it("refuses another family's child, and answers empty boards without a child", async () => {
     const token = await standIn.signIn();
-    expect((await call(token, "/api/rank/board", { child_id: 9001 })).json).toMatchObject({ code: "child_id_invalid" });
-    expect((await call(token, "/api/rank/board", { child_id: 0 })).json).toEqual({ grade: "", items: {}, me: {} });
+    expect((await standIn.call(token, "/api/rank/board", { child_id: 9001 })).json).toMatchObject({ code: "child_id_invalid" });
+    expect((await standIn.call(token, "/api/rank/board", { child_id: 0 })).json).toEqual({ grade: "", items: {}, me: {} });
   });
 
   it("shows the seeded children's pictures", async () => {
     const token = await standIn.signIn();
-    const rows = Object.values((await call(token, "/api/rank/board", { child_id: 1 })).json.items).flat() as { avatar: string }[];
+    const rows = Object.values((await standIn.call(token, "/api/rank/board", { child_id: 1 })).json.items).flat() as { avatar: string }[];
     const avatar = rows.find((row) => row.avatar !== "")!.avatar;
     const picture = await fetch(`${standIn.baseUrl}/avatars/${avatar}`);
     expect([picture.status, picture.headers.get("content-type")]).toEqual([200, "image/png"]);

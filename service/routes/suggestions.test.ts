@@ -5,15 +5,6 @@ import { setUpStandIn } from "../test_support.ts";
 
 const standIn = setUpStandIn();
 
-async function call(path: string, token: string, body?: unknown) {
-  const response = await fetch(`${standIn.baseUrl}${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    headers: { Authorization: `Bearer ${token}`, ...(body === undefined ? {} : { "Content-Type": "application/json" }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, json: await response.json() };
-}
-
 interface Item {
   id: number;
   content: string;
@@ -22,9 +13,9 @@ interface Item {
   confirmed_at: string;
 }
 
-const mine = async (token: string) => (await call("/api/suggestion/mine", token)).json.items as Item[];
+const mine = async (token: string) => (await standIn.call(token, "/api/suggestion/mine")).json.items as Item[];
 const ledger = async (token: string) =>
-  (await call("/api/credits/info", token)).json as { balance: number; log: { reason: string; change_amount: number; ref_id: number; feedback_status: string }[] };
+  (await standIn.call(token, "/api/credits/info")).json as { balance: number; log: { reason: string; change_amount: number; ref_id: number; feedback_status: string }[] };
 
 describe("the demo family's submissions", () => {
   it("lists one waiting and one answered, newest first", async () => {
@@ -40,7 +31,7 @@ describe("the demo family's submissions", () => {
 describe("a submission", () => {
   it("is stored trimmed on top, with a waiting zero reward; its answer confirms it and adds the reward", async () => {
     const token = await standIn.signIn();
-    expect(await call("/api/suggestion/submit", token, { content: "  拍照后识别不准  " })).toMatchObject({ status: 200, json: { ok: true } });
+    expect(await standIn.call(token, "/api/suggestion/submit", { content: "  拍照后识别不准  " })).toMatchObject({ status: 200, json: { ok: true } });
     const [newest] = await mine(token);
     expect(newest).toMatchObject({ content: "拍照后识别不准", status: "pending", reply_content: "", confirmed_at: "" });
     const before = await ledger(token);
@@ -60,12 +51,12 @@ describe("a submission", () => {
     ["not a text", { content: 5 }, 400, "请求数据格式错误"],
   ])("is refused when %s", async (_, body, status, text) => {
     const token = await standIn.signIn();
-    expect(await call("/api/suggestion/submit", token, body)).toEqual({ status, json: { detail: text } });
+    expect(await standIn.call(token, "/api/suggestion/submit", body)).toEqual({ status, json: { detail: text } });
     expect(await mine(token)).toHaveLength(2);
   });
 
   it("of 2000 emoji fits the limit, which counts characters", async () => {
     const token = await standIn.signIn();
-    expect((await call("/api/suggestion/submit", token, { content: "😀".repeat(2000) })).status).toBe(200);
+    expect((await standIn.call(token, "/api/suggestion/submit", { content: "😀".repeat(2000) })).status).toBe(200);
   });
 });

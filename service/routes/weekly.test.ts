@@ -18,21 +18,12 @@ interface PaperReply extends Json {
   result: Json;
 }
 
-async function call<T = Json>(token: string, path: string, body?: unknown): Promise<{ status: number; json: T }> {
-  const response = await fetch(`${standIn.baseUrl}${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    headers: { Authorization: `Bearer ${token}`, ...(body === undefined ? {} : { "Content-Type": "application/json" }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, json: (await response.json()) as T };
-}
-
 // The demo family's children: 王梓涵 (1, 四年级, current) and 王浩宇 (2, 八年级).
-const paper = (token: string, feature: string, childId = 1) => call<PaperReply>(token, `/api/weekly/paper?feature=${feature}&child_id=${childId}`);
-const start = (token: string, feature: string, childId = 1) => call(token, "/api/weekly/start", { feature, child_id: childId });
+const paper = (token: string, feature: string, childId = 1) => standIn.call<PaperReply>(token, `/api/weekly/paper?feature=${feature}&child_id=${childId}`);
+const start = (token: string, feature: string, childId = 1) => standIn.call(token, "/api/weekly/start", { feature, child_id: childId });
 const submit = (token: string, feature: string, answers: unknown, childId = 1) =>
-  call(token, "/api/weekly/submit", { feature, answers, child_id: childId });
-const credits = async (token: string) => (await call<{ credits: number }>(token, "/api/me")).json.credits;
+  standIn.call(token, "/api/weekly/submit", { feature, answers, child_id: childId });
+const credits = async (token: string) => (await standIn.call<{ credits: number }>(token, "/api/me")).json.credits;
 
 const WEDNESDAY = "2027-01-06T10:00:00+08:00";
 
@@ -87,9 +78,9 @@ describe("the paper", () => {
 
   it("answers no_child for an account without children and refuses another family's child", async () => {
     const stranger = await standIn.signIn("13900139000");
-    expect((await call(stranger, "/api/weekly/paper?feature=weekly")).json).toEqual({ no_child: true });
+    expect((await standIn.call(stranger, "/api/weekly/paper?feature=weekly")).json).toEqual({ no_child: true });
     expect(await paper(stranger, "weekly", 1)).toEqual({ status: 404, json: { detail: "孩子不存在", code: "child_id_invalid" } });
-    expect((await call(token, "/api/weekly/paper?feature=pk")).status).toBe(400);
+    expect((await standIn.call(token, "/api/weekly/paper?feature=pk")).status).toBe(400);
   });
 });
 
@@ -118,7 +109,7 @@ describe("start and hand-in", () => {
     });
     expect(done.items[0].explanation).not.toBe("");
     expect(await credits(token)).toBe(before - 2 + correct);
-    const ledger = (await call<{ log: { note: string; change_amount: number }[] }>(token, "/api/credits/info")).json.log;
+    const ledger = (await standIn.call<{ log: { note: string; change_amount: number }[] }>(token, "/api/credits/info")).json.log;
     const rows = ledger.map((row) => [row.note, row.change_amount]);
     expect(rows.slice(0, correct > 0 ? 2 : 1)).toEqual([...(correct > 0 ? [["每周疑难挑战奖励", correct]] : []), ["每周疑难挑战", -2]]);
     expect((await submit(token, "weekly", answers)).json).toEqual({ ready: false, detail: "本周已交卷" });
@@ -134,11 +125,11 @@ describe("start and hand-in", () => {
 
   it("refuses a start the balance does not cover, and says so in the paper", async () => {
     const parent = await standIn.signIn("13900139000");
-    const added = await call<{ child: { id: number } }>(parent, "/api/children", { name: "李想", grade: "五年级", school: "", province: "", city: "", district: "" });
+    const added = await standIn.call<{ child: { id: number } }>(parent, "/api/children", { name: "李想", grade: "五年级", school: "", province: "", city: "", district: "" });
     const childId = added.json.child.id;
-    await call(parent, `/api/weekly/paper?feature=weekly&child_id=${childId}`);
+    await standIn.call(parent, `/api/weekly/paper?feature=weekly&child_id=${childId}`);
     await standIn.control.advanceClock(4_000);
-    expect((await call<PaperReply>(parent, `/api/weekly/paper?feature=weekly&child_id=${childId}`)).json.enough).toBe(false);
+    expect((await standIn.call<PaperReply>(parent, `/api/weekly/paper?feature=weekly&child_id=${childId}`)).json.enough).toBe(false);
     expect((await start(parent, "weekly", childId)).json).toEqual({ ok: false, detail: "灵石不足" });
     expect((await start(parent, "history", childId)).json).toEqual({ ok: true });
   });
