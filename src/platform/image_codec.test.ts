@@ -55,7 +55,7 @@ describe("an opened picture", () => {
   });
 
   it.each([
-    ["it is closed", (worker: FakeWorker, close: () => void) => close(), "图片处理任务已结束"],
+    ["it is closed", (_worker: FakeWorker, close: () => void) => close(), "图片处理任务已结束"],
     ["its worker fails", (worker: FakeWorker) => worker.onerror?.({ message: "worker broke", preventDefault() {} } as ErrorEvent), "worker broke"],
     ["a reply cannot be read", (worker: FakeWorker) => worker.onmessageerror?.(), "图片处理任务的回复无法读取"],
     ["a reply answers nothing asked", (worker: FakeWorker) => worker.reply({ id: 99, ok: true, width: 1, height: 1 }), "图片处理任务的回复无法读取"],
