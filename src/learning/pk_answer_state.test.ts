@@ -1,10 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installPlatform } from "../platform";
-import type { Api } from "../shell/api";
+import { describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../shell/json";
-import { FakePkNavigation, until } from "../test/pk_fakes";
-import { memorySecureStore, setUpStandIn, signedInApi } from "../test/stand_in";
-import { started } from "../test/started";
+import { setUpPkStateTest, until } from "../test/pk_fakes";
+import { setUpStandIn } from "../test/stand_in";
 import { fmtClock, PkAnswerPageState } from "./pk_answer_state";
 
 const standIn = setUpStandIn();
@@ -20,23 +17,8 @@ const ITEMS: JsonObject[] = [
 ];
 const paperOk = (extra: JsonObject = {}): JsonObject => ({ code: "ok", items: ITEMS, answers: {}, remaining_seconds: 125, ...extra });
 
-let api: Api;
-let nav: FakePkNavigation;
-let restorePlatform: () => void;
-const states: PkAnswerPageState[] = [];
 
-beforeEach(async () => {
-  restorePlatform = installPlatform({ secureStore: memorySecureStore() });
-  api = await signedInApi(standIn);
-  nav = new FakePkNavigation();
-  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-});
-
-afterEach(() => {
-  for (const state of states.splice(0)) state.dispose();
-  vi.useRealTimers();
-  restorePlatform();
-});
+const pk = setUpPkStateTest(standIn, { fakeIntervals: true });
 
 async function serve(path: string, body: unknown, extra: { times?: number; status?: number; delayMs?: number } = {}) {
   await standIn.control.override({ path, body: JSON.stringify(body), ...extra });
@@ -45,8 +27,7 @@ async function serve(path: string, body: unknown, extra: { times?: number; statu
 const bodies = async (path: string) => (await standIn.control.log()).filter((r) => r.path === path).map((r) => JSON.parse(r.body));
 
 function open(): PkAnswerPageState {
-  const state = started(new PkAnswerPageState(api, 5, { child_id: 1 }, "me.png", "", nav));
-  states.push(state);
+  const state = pk.open(new PkAnswerPageState(pk.api, 5, { child_id: 1 }, "me.png", "", pk.nav));
   return state;
 }
 
@@ -109,8 +90,8 @@ describe("the paper", () => {
   ])("%j shows its notice and goes back to a fresh set-up page", async (reply, notice) => {
     await serve(PAPER, reply);
     const state = open();
-    await until(() => nav.pages.length === 1, "the set-up page");
-    expect({ notices: nav.notices, page: nav.pages[0], closed: state.closed }).toEqual({
+    await until(() => pk.nav.pages.length === 1, "the set-up page");
+    expect({ notices: pk.nav.notices, page: pk.nav.pages[0], closed: state.closed }).toEqual({
       notices: [notice],
       page: { kind: "start", pkContext: { child_id: 1 }, resumeRoomId: 0 },
       closed: true,
@@ -120,8 +101,8 @@ describe("the paper", () => {
   it("a finished room goes to the result without a hand-in", async () => {
     await serve(PAPER, { code: "finished" });
     open();
-    await until(() => nav.pages.length === 1, "the result");
-    expect(nav.pages[0]).toEqual({ kind: "result", roomId: 5, pkContext: { child_id: 1 } });
+    await until(() => pk.nav.pages.length === 1, "the result");
+    expect(pk.nav.pages[0]).toEqual({ kind: "result", roomId: 5, pkContext: { child_id: 1 } });
     expect(await bodies(SUBMIT)).toEqual([]);
   });
 });
@@ -177,8 +158,8 @@ describe("answering", () => {
     await answering();
     await serve(ROOM, { code });
     await vi.advanceTimersByTimeAsync(10_000);
-    await until(() => nav.pages.length === 1, "the set-up page");
-    expect({ notices: nav.notices, kind: nav.pages[0].kind }).toEqual({ notices: [notice], kind: "start" });
+    await until(() => pk.nav.pages.length === 1, "the set-up page");
+    expect({ notices: pk.nav.notices, kind: pk.nav.pages[0].kind }).toEqual({ notices: [notice], kind: "start" });
   });
 });
 
@@ -195,8 +176,8 @@ describe("the hand-in", () => {
       expect(state.submitting).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
     }
-    await until(() => nav.pages.length === 1, "the result");
-    expect(nav.pages[0].kind).toBe("result");
+    await until(() => pk.nav.pages.length === 1, "the result");
+    expect(pk.nav.pages[0].kind).toBe("result");
   });
 
   it.each([
@@ -211,7 +192,7 @@ describe("the hand-in", () => {
     await vi.advanceTimersByTimeAsync(afterMs);
     await until(() => state.submitting, "the hand-in");
     void state._submitAll();
-    await until(() => nav.pages.length === 1, "the result");
+    await until(() => pk.nav.pages.length === 1, "the result");
     expect(await bodies(SUBMIT)).toEqual([{ room_id: 5, child_id: 1, answers: { "3": "1" } }]);
   });
 
@@ -223,9 +204,9 @@ describe("the hand-in", () => {
     await until(async () => (await bodies(SUBMIT)).length === 1);
     await vi.advanceTimersByTimeAsync(1_000);
     await until(async () => (await bodies(SUBMIT)).length === 2);
-    expect(nav.pages).toEqual([]);
+    expect(pk.nav.pages).toEqual([]);
     await vi.advanceTimersByTimeAsync(1_000);
-    await until(() => nav.pages.length === 1, "the result");
+    await until(() => pk.nav.pages.length === 1, "the result");
     expect(await bodies(SUBMIT)).toHaveLength(3);
   });
 });

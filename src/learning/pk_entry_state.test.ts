@@ -1,33 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installPlatform } from "../platform";
-import type { Api } from "../shell/api";
-import { FakePkNavigation, until } from "../test/pk_fakes";
-import { memorySecureStore, setUpStandIn, signedInApi } from "../test/stand_in";
-import { started } from "../test/started";
+import { describe, expect, it } from "vitest";
+import { setUpPkStateTest, until } from "../test/pk_fakes";
+import { setUpStandIn } from "../test/stand_in";
 import { PkEntryPageState } from "./pk_entry_state";
 
 const standIn = setUpStandIn();
 const ENTRY = "/app/api/pk/entry";
 
-let api: Api;
-let nav: FakePkNavigation;
-let restorePlatform: () => void;
-const states: PkEntryPageState[] = [];
 
-beforeEach(async () => {
-  restorePlatform = installPlatform({ secureStore: memorySecureStore() });
-  api = await signedInApi(standIn);
-  nav = new FakePkNavigation();
-});
-
-afterEach(() => {
-  for (const state of states.splice(0)) state.dispose();
-  restorePlatform();
-});
+const pk = setUpPkStateTest(standIn);
 
 function boot(childId: number, grade: string): PkEntryPageState {
-  const state = started(new PkEntryPageState(api, childId, grade, nav));
-  states.push(state);
+  const state = pk.open(new PkEntryPageState(pk.api, childId, grade, pk.nav));
   return state;
 }
 
@@ -36,16 +19,16 @@ const entryRequests = async () => (await standIn.control.log()).filter((r) => r.
 describe("the grade gate", () => {
   it.each(["", "三年级", "一年级", " 四年级"])("refuses %j without asking the service, then closes", async (grade) => {
     boot(1, grade);
-    await until(() => nav.closed === 1, "the page to close");
-    expect(nav.notices).toEqual(["三年级及以下暂不参与对战"]);
+    await until(() => pk.nav.closed === 1, "the page to close");
+    expect(pk.nav.notices).toEqual(["三年级及以下暂不参与对战"]);
     expect(await entryRequests()).toBe(0);
   });
 
   it.each(["四年级", "初一", "高三"])("lets %s through to the service", async (grade) => {
     boot(1, grade);
-    await until(() => nav.pages.length === 1, "the next page");
-    expect(nav.pages[0]).toMatchObject({ kind: "start", resumeRoomId: 0 });
-    expect(nav.notices).toEqual([]);
+    await until(() => pk.nav.pages.length === 1, "the next page");
+    expect(pk.nav.pages[0]).toMatchObject({ kind: "start", resumeRoomId: 0 });
+    expect(pk.nav.notices).toEqual([]);
   });
 });
 
@@ -60,8 +43,8 @@ describe("the entry reply", () => {
   ])("%j opens %j", async (reply, page) => {
     await standIn.control.override({ path: ENTRY, body: JSON.stringify(reply) });
     boot(1, "四年级");
-    await until(() => nav.pages.length === 1, "the next page");
-    expect(nav.pages[0]).toMatchObject({ ...page, pkContext: reply });
+    await until(() => pk.nav.pages.length === 1, "the next page");
+    expect(pk.nav.pages[0]).toMatchObject({ ...page, pkContext: reply });
   });
 
   it.each([
@@ -70,8 +53,8 @@ describe("the entry reply", () => {
   ])("blocked %j shows its notice and closes", async (reply, message) => {
     await standIn.control.override({ path: ENTRY, body: JSON.stringify(reply) });
     boot(1, "四年级");
-    await until(() => nav.closed === 1, "the page to close");
-    expect({ notices: nav.notices, pages: nav.pages }).toEqual({ notices: [message], pages: [] });
+    await until(() => pk.nav.closed === 1, "the page to close");
+    expect({ notices: pk.nav.notices, pages: pk.nav.pages }).toEqual({ notices: [message], pages: [] });
   });
 
   it.each([
@@ -80,10 +63,10 @@ describe("the entry reply", () => {
   ])("runs the child-invalid exit for %s and stays", async (_name, childId, body) => {
     if (body !== undefined) await standIn.control.override({ path: ENTRY, body });
     let invalid = 0;
-    api.onChildInvalid = () => (invalid += 1);
+    pk.api.onChildInvalid = () => (invalid += 1);
     boot(childId, "四年级");
     await until(() => invalid === 1, "the child-invalid exit");
-    expect({ pages: nav.pages, notices: nav.notices, closed: nav.closed }).toEqual({ pages: [], notices: [], closed: 0 });
+    expect({ pages: pk.nav.pages, notices: pk.nav.notices, closed: pk.nav.closed }).toEqual({ pages: [], notices: [], closed: 0 });
   });
 
   it("shows a failed entry request's text and closes on 返回", async () => {
@@ -92,6 +75,6 @@ describe("the entry reply", () => {
     await until(() => state.error !== undefined, "the error");
     expect(state.error).toBe("对战服务维护中");
     state.back();
-    expect(nav.closed).toBe(1);
+    expect(pk.nav.closed).toBe(1);
   });
 });

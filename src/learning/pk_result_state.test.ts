@@ -1,11 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installPlatform } from "../platform";
+import { describe, expect, it, vi } from "vitest";
 import type { AudioPlayer } from "../platform/audio_player";
-import type { Api } from "../shell/api";
 import type { JsonObject } from "../shell/json";
-import { FakePkNavigation, until } from "../test/pk_fakes";
-import { memorySecureStore, setUpStandIn, signedInApi } from "../test/stand_in";
-import { started } from "../test/started";
+import { setUpPkStateTest, until } from "../test/pk_fakes";
+import { setUpStandIn } from "../test/stand_in";
 import { _fmtSecs, PkResultPageState } from "./pk_result_state";
 
 const standIn = setUpStandIn();
@@ -28,8 +25,6 @@ const SETTLED: JsonObject = {
   ],
 };
 
-let api: Api;
-let nav: FakePkNavigation;
 /** Players that note the sounds asked for and the volume set. */
 class SoundPlayers {
   readonly created: { played: string[]; volume: number; disposed: boolean }[] = [];
@@ -48,22 +43,7 @@ class SoundPlayers {
 }
 
 let players: SoundPlayers;
-let restorePlatform: () => void;
-const states: PkResultPageState[] = [];
-
-beforeEach(async () => {
-  players = new SoundPlayers();
-  restorePlatform = installPlatform({ secureStore: memorySecureStore(), audioPlayer: players });
-  api = await signedInApi(standIn);
-  nav = new FakePkNavigation();
-  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-});
-
-afterEach(() => {
-  for (const state of states.splice(0)) state.dispose();
-  vi.useRealTimers();
-  restorePlatform();
-});
+const pk = setUpPkStateTest(standIn, { platform: () => ({ audioPlayer: (players = new SoundPlayers()) }), fakeIntervals: true });
 
 async function serve(body: unknown, extra: { times?: number; status?: number; delayMs?: number } = {}) {
   await standIn.control.override({ path: RESULT, body: JSON.stringify(body), ...extra });
@@ -72,8 +52,7 @@ async function serve(body: unknown, extra: { times?: number; status?: number; de
 const asked = async () => (await standIn.control.log()).filter((r) => r.path === RESULT).length;
 
 async function shown(): Promise<PkResultPageState> {
-  const state = started(new PkResultPageState(api, 5, { child_id: 1 }, nav));
-  states.push(state);
+  const state = pk.open(new PkResultPageState(pk.api, 5, { child_id: 1 }, pk.nav));
   await until(() => !state.loading, "the first reply");
   return state;
 }
@@ -180,7 +159,7 @@ it("再来一次 opens a fresh set-up page even when the again request fails; cl
   await standIn.control.override({ path: AGAIN, status: 500 });
   const state = await shown();
   await state._again();
-  expect(nav.pages).toEqual([{ kind: "start", pkContext: { child_id: 1 }, resumeRoomId: 0 }]);
+  expect(pk.nav.pages).toEqual([{ kind: "start", pkContext: { child_id: 1 }, resumeRoomId: 0 }]);
   state.dispose();
   expect(players.created[0].disposed).toBe(true);
 });

@@ -1,10 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installPlatform } from "../platform";
-import type { Api } from "../shell/api";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../shell/json";
-import { FakePkNavigation, until } from "../test/pk_fakes";
-import { memorySecureStore, setUpStandIn, signedInApi } from "../test/stand_in";
-import { started } from "../test/started";
+import { setUpPkStateTest, until } from "../test/pk_fakes";
+import { setUpStandIn } from "../test/stand_in";
 import { fmtRecordTime, recordLine } from "./pk_records";
 import { PkStartPageState } from "./pk_start_state";
 
@@ -20,26 +17,11 @@ const CONTEXT: JsonObject = {
   balance: 5,
 };
 
-let api: Api;
-let nav: FakePkNavigation;
-let restorePlatform: () => void;
-const states: PkStartPageState[] = [];
 
-beforeEach(async () => {
-  restorePlatform = installPlatform({ secureStore: memorySecureStore() });
-  api = await signedInApi(standIn);
-  nav = new FakePkNavigation();
-});
-
-afterEach(() => {
-  for (const state of states.splice(0)) state.dispose();
-  vi.useRealTimers();
-  restorePlatform();
-});
+const pk = setUpPkStateTest(standIn);
 
 async function loaded(context: JsonObject = CONTEXT, resumeRoomId = 0): Promise<PkStartPageState> {
-  const state = started(new PkStartPageState(api, resumeRoomId, context, nav));
-  states.push(state);
+  const state = pk.open(new PkStartPageState(pk.api, resumeRoomId, context, pk.nav));
   await until(() => !state.loading, "the load");
   return state;
 }
@@ -129,14 +111,14 @@ describe("the start tap", () => {
     await scriptMatch([]);
     const state = await loaded({ ...CONTEXT, balance, cost });
     state.tapButton();
-    expect(nav.notices).toEqual(notices);
+    expect(pk.nav.notices).toEqual(notices);
     expect(state.matching).toBe(notices.length === 0);
   });
 
   it("asks for a subject when single mode has none", async () => {
     const state = await loaded({ child_id: 1, balance: 5 });
     state.tapButton();
-    expect(nav.notices).toEqual(["请选择学科"]);
+    expect(pk.nav.notices).toEqual(["请选择学科"]);
     expect(await requests(MATCH)).toEqual([]);
   });
 
@@ -154,7 +136,7 @@ describe("the start tap", () => {
     await scriptMatch([]);
     const state = await loaded({ ...CONTEXT, balance: 0 }, 12);
     expect(state.matching).toBe(true);
-    expect(nav.notices).toEqual([]);
+    expect(pk.nav.notices).toEqual([]);
   });
 });
 
@@ -177,7 +159,7 @@ describe("the matching events", () => {
     // A tap after the 15th tick adds nothing: one finishing step at a time.
     state.tapButton();
     await until(() => !state.matching, "the cancel to end");
-    expect(nav.notices).toEqual(["没有合适的对手，请稍后再试"]);
+    expect(pk.nav.notices).toEqual(["没有合适的对手，请稍后再试"]);
     expect(await requests(CANCEL)).toHaveLength(1);
     await until(async () => (await requests(RECORDS)).length === 2, "the records to reload");
   });
@@ -190,8 +172,8 @@ describe("the matching events", () => {
     const state = await loaded();
     state.tapButton();
     await until(() => !state.matching, "the matching to end");
-    expect(nav.pages[0]).toEqual(page === undefined ? undefined : expect.objectContaining(page));
-    expect(nav.notices).toEqual([]);
+    expect(pk.nav.pages[0]).toEqual(page === undefined ? undefined : expect.objectContaining(page));
+    expect(pk.nav.notices).toEqual([]);
     expect(await requests(CANCEL)).toEqual([]);
   });
 
@@ -203,8 +185,8 @@ describe("the matching events", () => {
     await scriptMatch([event], { end: true });
     const state = await loaded();
     state.tapButton();
-    await until(() => nav.notices.length === 1, "the notice");
-    expect({ matching: state.matching, notices: nav.notices, closed: nav.closed }).toEqual({ matching: false, notices: [notice], closed });
+    await until(() => pk.nav.notices.length === 1, "the notice");
+    expect({ matching: state.matching, notices: pk.nav.notices, closed: pk.nav.closed }).toEqual({ matching: false, notices: [notice], closed });
     expect(await requests(CANCEL)).toEqual([]);
   });
 
@@ -212,8 +194,8 @@ describe("the matching events", () => {
     await standIn.control.override({ path: MATCH, status: 409, body: JSON.stringify({ code: "busy", detail: "已在匹配" }) });
     const state = await loaded();
     state.tapButton();
-    await until(() => nav.notices.length === 1, "the notice");
-    expect(nav.notices).toEqual(["已在匹配"]);
+    await until(() => pk.nav.notices.length === 1, "the notice");
+    expect(pk.nav.notices).toEqual(["已在匹配"]);
     expect(state.matching).toBe(false);
   });
 
@@ -227,8 +209,8 @@ describe("the matching events", () => {
     await standIn.control.override({ path: CANCEL, delayMs: 200 });
     const state = await loaded();
     state.tapButton();
-    await until(() => nav.notices.length === 1, "the notice");
-    expect(nav.notices).toEqual(["没有合适的对手，请稍后再试"]);
+    await until(() => pk.nav.notices.length === 1, "the notice");
+    expect(pk.nav.notices).toEqual(["没有合适的对手，请稍后再试"]);
     expect(await requests(CANCEL)).toHaveLength(1);
   });
 
@@ -244,16 +226,16 @@ describe("the matching events", () => {
     await until(() => state.received, "received");
     state.tapButton();
     await until(() => !state.matching, "the matching to end");
-    expect(nav.pages[0]).toEqual(page === undefined ? undefined : expect.objectContaining(page));
-    expect(nav.notices).toEqual(notices);
+    expect(pk.nav.pages[0]).toEqual(page === undefined ? undefined : expect.objectContaining(page));
+    expect(pk.nav.notices).toEqual(notices);
   });
 
   it("a failed stream shows the client's words and goes back to idle", async () => {
     await standIn.control.override({ path: MATCH, reset: true });
     const state = await loaded();
     state.tapButton();
-    await until(() => nav.notices.length === 1, "the notice");
-    expect({ matching: state.matching, notices: nav.notices }).toEqual({ matching: false, notices: ["无法连接服务器，请检查网络"] });
+    await until(() => pk.nav.notices.length === 1, "the notice");
+    expect({ matching: state.matching, notices: pk.nav.notices }).toEqual({ matching: false, notices: ["无法连接服务器，请检查网络"] });
   });
 
   it("closing the page drops the stream and sends no cancel", async () => {
