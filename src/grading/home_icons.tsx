@@ -1,15 +1,8 @@
 // The icons of the home tab and the crop page, drawn on the 24 × 24 grid like the app's own icons.
-import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
-import type { ReactNode } from "react";
-
-function icon(name: string, paths: ReactNode) {
-  const Icon = (props: SvgIconProps) => <SvgIcon {...props}>{paths}</SvgIcon>;
-  Icon.displayName = name;
-  return Icon;
-}
+import { drawnIcon } from "../ui/icons";
 
 /** Photos from the gallery: a stack of pictures with a mountain. */
-export const GalleryIcon = icon(
+export const GalleryIcon = drawnIcon(
   "GalleryIcon",
   <path
     fillRule="evenodd"
@@ -18,7 +11,7 @@ export const GalleryIcon = icon(
 );
 
 /** A megaphone with its sound: the announcements. */
-export const MegaphoneIcon = icon(
+export const MegaphoneIcon = drawnIcon(
   "MegaphoneIcon",
   <>
     <path d="M2.5 9H7l7-4.5v15L7 15h-.8l1.1 4.3H5.1L4 15H2.5A1.5 1.5 0 0 1 1 13.5v-3A1.5 1.5 0 0 1 2.5 9z" />
@@ -26,4 +19,4 @@ export const MegaphoneIcon = icon(
   </>,
 );
 
-export const CheckIcon = icon("CheckIcon", <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" />);
+export const CheckIcon = drawnIcon("CheckIcon", <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" />);

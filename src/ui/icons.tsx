@@ -1,14 +1,22 @@
 // The few icons the app draws itself (24 × 24 grid), so no icon font or icon package is loaded.
 import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
+import type { ReactNode } from "react";
 
-function filled(d: string, name: string) {
-  const Icon = (props: SvgIconProps) => (
-    <SvgIcon {...props}>
-      <path fillRule="evenodd" d={d} />
-    </SvgIcon>
-  );
+/** An icon component drawn from SVG shapes; every page's own icon set is made with it. */
+export function drawnIcon(name: string, shapes: ReactNode) {
+  const Icon = (props: SvgIconProps) => <SvgIcon {...props}>{shapes}</SvgIcon>;
   Icon.displayName = name;
   return Icon;
+}
+
+/** An icon of one path, filled with the non-zero rule (the usual 24 × 24 icon paths). */
+export function pathIcon(d: string, name: string) {
+  return drawnIcon(name, <path d={d} />);
+}
+
+/** An icon of one path whose inner rings cut holes (even-odd rule). */
+function filled(d: string, name: string) {
+  return drawnIcon(name, <path fillRule="evenodd" d={d} />);
 }
 
 export const CameraIcon = filled(
