@@ -109,14 +109,7 @@ test("a new number goes through onboarding and lands in the tab shell with its n
 
 test("a new parent's first home page asks for the poem and the announcements once, and so does a reload", async ({ page, control }) => {
   const onboarding = await newAccountOnboarding(page);
-  await onboarding.throughNotice();
-  const form = new ChildFormScreen(page);
-  await form.expectShown("添加孩子");
-  await form.name.fill("小亮");
-  await form.choose("年级 *", "三年级");
-  await form.save.click();
-  await onboarding.expectDone();
-  await onboarding.start.click();
+  await onboarding.throughWithChild("小亮", "三年级");
   const home = new HomeScreen(page);
   await home.expectShown();
   await expect(home.poem).toBeVisible();

@@ -3,7 +3,6 @@
 // field's limits and the read-aloud button.
 import { expect, test } from "./fixtures";
 import { AppScreen } from "./pages/app_screen";
-import { ChildFormScreen } from "./pages/child_form_screen";
 import { LoginScreen } from "./pages/login_screen";
 import { OnboardingScreen } from "./pages/onboarding_screen";
 import { QaScreen } from "./pages/qa_screen";
@@ -25,16 +24,7 @@ async function demoParent(page: import("@playwright/test").Page): Promise<QaScre
 test("a new family asks its first question, watches the answer being written and hears it read aloud", async ({ page, control }) => {
   await new AppScreen(page).open();
   await new LoginScreen(page).signIn("13900000019");
-  const onboarding = new OnboardingScreen(page);
-  await onboarding.expectIntro();
-  await onboarding.throughNotice();
-  const form = new ChildFormScreen(page);
-  await form.expectShown("添加孩子");
-  await form.name.fill("小亮");
-  await form.choose("年级 *", "三年级");
-  await form.save.click();
-  await onboarding.expectDone();
-  await onboarding.start.click();
+  await new OnboardingScreen(page).throughWithChild("小亮", "三年级");
   const qa = new QaScreen(page);
   await qa.openFromHub();
 

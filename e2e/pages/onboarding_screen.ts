@@ -1,5 +1,6 @@
 // The first-run wizard of a new account: introduction, user notice, and the done step.
 import { expect, type Locator, type Page } from "@playwright/test";
+import { ChildFormScreen } from "./child_form_screen";
 
 export class OnboardingScreen {
   readonly title: Locator;
@@ -49,6 +50,18 @@ export class OnboardingScreen {
     await this.agreeNotice.check();
     await this.agreeGuardian.check();
     await this.next.click();
+  }
+
+  /** The whole wizard with a first child of only a name and a grade, on to the tabs. */
+  async throughWithChild(name: string, grade: string): Promise<void> {
+    await this.throughNotice();
+    const form = new ChildFormScreen(this.page);
+    await form.expectShown("添加孩子");
+    await form.name.fill(name);
+    await form.choose("年级 *", grade);
+    await form.save.click();
+    await this.expectDone();
+    await this.start.click();
   }
 
   async expectDone(): Promise<void> {
