@@ -14,7 +14,7 @@ export default async function pack({ page, origin, control }: BenchContext): Pro
   const token = await control.session("13800138000");
   await page.goto(`${origin}/e2e/harness/install_bench.html`);
   await page.locator("#harness-ready").waitFor({ state: "attached" });
-  const runs = [];
+  const runs: Record<string, number>[] = [];
   for (let i = 0; i < RUNS; i++) {
     const run = await page.evaluate((t) => (window as unknown as { installBench: { run(t: string): Promise<Record<string, number | boolean>> } }).installBench.run(t), token);
     if (run.ok !== true) throw new Error("the install failed");

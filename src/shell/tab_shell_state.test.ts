@@ -5,7 +5,7 @@ import { installPlatform } from "../platform";
 import { setUpStandIn, signedInApi } from "../test/stand_in";
 import { appNavKey, NavigatorState } from "../ui/navigator";
 import { Api } from "./api";
-import type { JsonObject } from "./json";
+import type { JsonObject, JsonValue } from "./json";
 import { started } from "../test/started";
 import { MainTabsState } from "./tab_shell_state";
 
@@ -135,7 +135,7 @@ describe("the pages", () => {
     (_label, cid) => {
       const state = shell({ children: [] });
       const pagesBefore = state.pages;
-      expect(() => state.onSaved(child(11, "新"), { child: child(11), current_child_id: cid as JsonObject, subjects: ["英语"] })).toThrow();
+      expect(() => state.onSaved(child(11, "新"), { child: child(11), current_child_id: cid as JsonValue, subjects: ["英语"] })).toThrow();
       expect({ children: state.children, subjects: state.subjects, pages: state.pages }).toEqual({ children: [], subjects: ["语文", "数学"], pages: pagesBefore });
     },
   );
@@ -168,7 +168,7 @@ describe("tab taps", () => {
     const notebook = { refreshIfEmpty: vi.fn() };
     const stats = { refreshIfEmpty: vi.fn() };
     state.selectTab(1);
-    state.notebookKey.current = notebook;
+    state.notebookKey.current = notebook as unknown as NonNullable<typeof state.notebookKey.current>;
     // Only the refresh reaches the page's state from the shell.
     state.statsKey.current = stats as unknown as NonNullable<typeof state.statsKey.current>;
     state.selectTab(1);
