@@ -6,7 +6,7 @@ import globals from "globals";
 const platformOnly = "is a phone facility: reach it through `platform` from src/platform/index.ts";
 
 export default tseslint.config(
-  { ignores: ["dist", "dist-e2e", "dist-local", "android", "node_modules", "test-results", "playwright-report", "public"] },
+  { ignores: ["dist", "dist-*", "android", "node_modules", "test-results", "test-results-*", "playwright-report", "public"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
