@@ -3,22 +3,24 @@ import type { Context } from "hono";
 import { FEATURES, periodKey, resultsOf } from "./results.ts";
 import type { Account, Child, State } from "./state.ts";
 
-export type ChildChoice = { child: Child } | { none: true } | { refusal: Response };
+/** The child a game request is about, or the reply to send instead. */
+export type GameChild = { child: Child } | { reply: Response };
 
 /**
  * The child a request names (a number or its decimal text), else the account's current child,
- * else its first. A child of another family, or an id that names nobody, is refused.
+ * else its first. A child of another family, or an id that names nobody, is refused; a family
+ * without children gets the route's own `noChild()` reply.
  */
-export function gameChild(c: Context, state: State, account: Account, childId: unknown): ChildChoice {
+export function gameChild(c: Context, state: State, account: Account, childId: unknown, noChild: () => Response): GameChild {
   if (childId === undefined || childId === null || childId === "") {
     const own = state.childrenOf(account);
     const child = own.find((candidate) => candidate.id === account.currentChildId) ?? own[0];
-    return child ? { child } : { none: true };
+    return child ? { child } : { reply: noChild() };
   }
   const id = typeof childId === "string" && /^\d+$/.test(childId) ? Number(childId) : childId;
   const child = typeof id === "number" && Number.isSafeInteger(id) ? state.children.get(id) : undefined;
   if (!child || child.accountId !== account.id) {
-    return { refusal: c.json({ detail: "孩子不存在", code: "child_id_invalid" }, 404) };
+    return { reply: c.json({ detail: "孩子不存在", code: "child_id_invalid" }, 404) };
   }
   return { child };
 }

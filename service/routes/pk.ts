@@ -54,11 +54,12 @@ async function askedChild(c: Context<ServiceEnv & { Variables: { account: Accoun
   const body = await jsonObject(c);
   if (!body) return { refusal: badBody(c) };
   const state = c.var.state;
-  if (state.area(battles).control.childInvalid) return { refusal: c.json({ detail: "孩子不存在", code: "child_id_invalid" }, 404) };
-  const choice = gameChild(c, state, c.var.account, body.child_id ?? null);
-  if ("refusal" in choice) return { refusal: choice.refusal };
-  if ("none" in choice) return { refusal: c.json({ detail: "孩子不存在", code: "child_id_invalid" }, 404) };
-  return { child: choice.child, body };
+  // A battle refuses a family without children as it refuses an unknown child.
+  const childInvalid = () => c.json({ detail: "孩子不存在", code: "child_id_invalid" }, 404);
+  if (state.area(battles).control.childInvalid) return { refusal: childInvalid() };
+  const found = gameChild(c, state, c.var.account, body.child_id, childInvalid);
+  if ("reply" in found) return { refusal: found.reply };
+  return { child: found.child, body };
 }
 
 /** The child's room that the request names, or the reply refusing it. */

@@ -3,7 +3,7 @@
 // equal scores the quicker run ranks first, then the earlier one.
 import type { Context } from "hono";
 import { DAY_MS, weekStart } from "../clock.ts";
-import { gameChild } from "../game_children.ts";
+import { gameChild, type GameChild } from "../game_children.ts";
 import { badBody, detail, jsonObject, requireAccount, type ServiceApp } from "../http.ts";
 import { periodKey, resultsOf, type Feature, type GameResult } from "../results.ts";
 import type { Account, Child, State } from "../state.ts";
@@ -50,12 +50,13 @@ function board(state: State, feature: Feature, period: string, child: Child, lim
   };
 }
 
-/** The child a board request is for: none for 0 or absent, a refusal for another family's child. */
-function boardChild(c: Context, account: Account, childId: unknown): { child?: Child; refusal?: Response } {
-  if (childId === undefined || childId === 0 || childId === "0") return {};
-  const choice = gameChild(c, c.var.state, account, childId);
-  if ("refusal" in choice) return { refusal: choice.refusal };
-  return "child" in choice ? { child: choice.child } : {};
+/**
+ * The child a board request is for. Unlike the games, a board names its child: 0 or none asks for
+ * no child and gets `empty()`, as does a family without children.
+ */
+function boardChild(c: Context, account: Account, childId: unknown, empty: () => Response): GameChild {
+  if (childId === undefined || childId === 0 || childId === "0") return { reply: empty() };
+  return gameChild(c, c.var.state, account, childId, empty);
 }
 
 export function registerRankingRoutes(api: ServiceApp): void {
@@ -64,24 +65,23 @@ export function registerRankingRoutes(api: ServiceApp): void {
     const scope = c.req.query("scope") ?? "";
     const scopes = Object.hasOwn(SCOPES, feature) ? SCOPES[feature as keyof typeof SCOPES] : undefined;
     if (!scopes || !Object.hasOwn(scopes, scope)) return detail(c, 400, "榜单类型有误");
-    const { child, refusal } = boardChild(c, c.var.account, c.req.query("child_id"));
-    if (refusal) return refusal;
     const state = c.var.state;
     const now = state.clock.now();
     const { back } = scopes[scope];
     // A week's ranking is final once its quizzes close, Saturday 24:00 China time.
     const provisional = scope === "this_week" && now < weekStart(now) + 6 * DAY_MS;
-    if (!child) return c.json({ items: [], me: {}, provisional });
+    const found = boardChild(c, c.var.account, c.req.query("child_id"), () => c.json({ items: [], me: {}, provisional }));
+    if ("reply" in found) return found.reply;
     const gameFeature = feature as Feature;
-    return c.json({ ...board(state, gameFeature, periodKey(gameFeature, now, back), child, back === 0 ? CURRENT_ROWS : PREVIOUS_ROWS), provisional });
+    return c.json({ ...board(state, gameFeature, periodKey(gameFeature, now, back), found.child, back === 0 ? CURRENT_ROWS : PREVIOUS_ROWS), provisional });
   });
 
   api.post("/api/rank/board", requireAccount, async (c) => {
     const body = await jsonObject(c);
     if (!body) return badBody(c);
-    const { child, refusal } = boardChild(c, c.var.account, body.child_id);
-    if (refusal) return refusal;
-    if (!child) return c.json({ grade: "", items: {}, me: {} });
+    const found = boardChild(c, c.var.account, body.child_id, () => c.json({ grade: "", items: {}, me: {} }));
+    if ("reply" in found) return found.reply;
+    const child = found.child;
     const state = c.var.state;
     const now = state.clock.now();
     const items: Record<string, unknown> = {};

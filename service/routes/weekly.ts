@@ -173,10 +173,9 @@ export function registerWeeklyRoutes(api: ServiceApp): void {
     const feature = c.req.query("feature");
     if (!isFeature(feature)) return detail(c, 400, "查询参数有误");
     const { state, account } = c.var;
-    const choice = gameChild(c, state, account, c.req.query("child_id"));
-    if ("refusal" in choice) return choice.refusal;
-    if ("none" in choice) return c.json({ no_child: true });
-    return c.json(paperJson(state, account, choice.child, feature));
+    const found = gameChild(c, state, account, c.req.query("child_id"), () => c.json({ no_child: true }));
+    if ("reply" in found) return found.reply;
+    return c.json(paperJson(state, account, found.child, feature));
   });
 
   api.post("/api/weekly/start", requireAccount, async (c) => {
@@ -184,14 +183,13 @@ export function registerWeeklyRoutes(api: ServiceApp): void {
     if (!body || !isFeature(body.feature)) return badBody(c);
     const feature = body.feature;
     const { state, account } = c.var;
-    const choice = gameChild(c, state, account, body.child_id);
-    if ("refusal" in choice) return choice.refusal;
-    if ("none" in choice) return detail(c, 400, "请先添加孩子");
+    const found = gameChild(c, state, account, body.child_id, () => detail(c, 400, "请先添加孩子"));
+    if ("reply" in found) return found.reply;
     const now = state.clock.now();
     const monday = weekStart(now);
     const area = state.area(weekly);
     if (area.knobs.refuseStart || area.knobs.locked || now >= deadlineOf(monday)) return c.json({ ok: false });
-    const attempt = attemptOf(state, choice.child.id, feature, monday);
+    const attempt = attemptOf(state, found.child.id, feature, monday);
     if (attempt.started) return c.json({ ok: true });
     const { cost, reason, note } = SETTINGS[feature];
     if (cost > 0 && !moveCredits(state, account, { reason: `${reason}_cost`, amount: -cost, note, at: new Date(now) })) {
@@ -207,10 +205,9 @@ export function registerWeeklyRoutes(api: ServiceApp): void {
     if (!body || !isFeature(body.feature)) return badBody(c);
     const feature = body.feature;
     const { state, account } = c.var;
-    const choice = gameChild(c, state, account, body.child_id);
-    if ("refusal" in choice) return choice.refusal;
-    if ("none" in choice) return detail(c, 400, "请先添加孩子");
-    const child = choice.child;
+    const found = gameChild(c, state, account, body.child_id, () => detail(c, 400, "请先添加孩子"));
+    if ("reply" in found) return found.reply;
+    const child = found.child;
     const now = state.clock.now();
     const monday = weekStart(now);
     const paper = paperOf(state, feature, child.grade, now);

@@ -1,7 +1,6 @@
 // The daily word contest on the service clock: today's paper per grade, a formal run started
 // (and charged) once a day and handed in once, practice runs scored only, and the day's
 // results written for today's board.
-import type { Context } from "hono";
 import { chinaMinuteOfDay, dayKey } from "../clock.ts";
 import { moveCredits } from "../credits.ts";
 import { gameChild, overallRank } from "../game_children.ts";
@@ -99,15 +98,6 @@ function paperJson(state: State, account: Account, child: Child): Record<string,
   };
 }
 
-type ChildReply = { child: Child } | { reply: Response };
-
-function childOf(c: Context, state: State, account: Account, childId: unknown): ChildReply {
-  const choice = gameChild(c, state, account, childId);
-  if ("refusal" in choice) return { reply: choice.refusal };
-  if ("none" in choice) return { reply: c.json({ no_child: true }) };
-  return { child: choice.child };
-}
-
 /** The hand-in's answers: 0-based indexes mapped to texts; anything else is refused. */
 function readAnswers(value: unknown): Record<string, string> | undefined {
   if (value === null || typeof value !== "object" || Array.isArray(value)) return undefined;
@@ -121,7 +111,7 @@ function readAnswers(value: unknown): Record<string, string> | undefined {
 export function registerWordGameRoutes(api: ServiceApp): void {
   api.get("/api/word_game/paper", requireAccount, (c) => {
     const { state, account } = c.var;
-    const found = childOf(c, state, account, c.req.query("child_id"));
+    const found = gameChild(c, state, account, c.req.query("child_id"), () => c.json({ no_child: true }));
     if ("reply" in found) return found.reply;
     return c.json(paperJson(state, account, found.child));
   });
@@ -130,7 +120,7 @@ export function registerWordGameRoutes(api: ServiceApp): void {
     const body = await jsonObject(c);
     if (!body) return badBody(c);
     const { state, account } = c.var;
-    const found = childOf(c, state, account, body.child_id);
+    const found = gameChild(c, state, account, body.child_id, () => c.json({ no_child: true }));
     if ("reply" in found) return found.reply;
     const { day } = today(state);
     const child = found.child;
@@ -151,7 +141,7 @@ export function registerWordGameRoutes(api: ServiceApp): void {
     const usedSec = body.used_sec;
     if (!answers || !Number.isInteger(usedSec) || (usedSec as number) < 0) return badBody(c);
     const { state, account } = c.var;
-    const found = childOf(c, state, account, body.child_id);
+    const found = gameChild(c, state, account, body.child_id, () => c.json({ no_child: true }));
     if ("reply" in found) return found.reply;
     const child = found.child;
     const { key, day } = today(state);
