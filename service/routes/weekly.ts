@@ -2,9 +2,10 @@
 // the week's first request (it answers "building" for a few seconds), open from Monday 00:00 to
 // Saturday 24:00 China time and locked on Sunday. A child starts once a week (charged once),
 // hands in once, and is scored here: the questions carry no answers until then.
+import type { Context } from "hono";
 import { DAY_MS, weekStart } from "../clock.ts";
 import { moveCredits } from "../credits.ts";
-import { badBody, detail, jsonObject, requireAccount, type ServiceApp } from "../http.ts";
+import { badBody, detail, jsonObject, requireAccount, type ServiceApp, type ServiceEnv } from "../http.ts";
 import { gameChild, overallRank } from "../game_children.ts";
 import { periodKey, recordResult } from "../results.ts";
 import { defineArea, type Account, type Child, type State } from "../state.ts";
@@ -168,6 +169,17 @@ function readAnswers(value: unknown, count: number): Record<string, string> | un
   return answers as Record<string, string>;
 }
 
+/** A start's or hand-in's body, its quiz and its child, or the reply refusing it. */
+async function askedQuiz(
+  c: Context<ServiceEnv & { Variables: { account: Account } }>,
+): Promise<{ body: Record<string, unknown>; feature: WeeklyFeature; child: Child } | { reply: Response }> {
+  const body = await jsonObject(c);
+  if (!body || !isFeature(body.feature)) return { reply: badBody(c) };
+  const found = gameChild(c, c.var.state, c.var.account, body.child_id, () => detail(c, 400, "请先添加孩子"));
+  if ("reply" in found) return found;
+  return { body, feature: body.feature, child: found.child };
+}
+
 export function registerWeeklyRoutes(api: ServiceApp): void {
   api.get("/api/weekly/paper", requireAccount, (c) => {
     const feature = c.req.query("feature");
@@ -179,17 +191,15 @@ export function registerWeeklyRoutes(api: ServiceApp): void {
   });
 
   api.post("/api/weekly/start", requireAccount, async (c) => {
-    const body = await jsonObject(c);
-    if (!body || !isFeature(body.feature)) return badBody(c);
-    const feature = body.feature;
+    const asked = await askedQuiz(c);
+    if ("reply" in asked) return asked.reply;
+    const { feature, child } = asked;
     const { state, account } = c.var;
-    const found = gameChild(c, state, account, body.child_id, () => detail(c, 400, "请先添加孩子"));
-    if ("reply" in found) return found.reply;
     const now = state.clock.now();
     const monday = weekStart(now);
     const area = state.area(weekly);
     if (area.knobs.refuseStart || area.knobs.locked || now >= deadlineOf(monday)) return c.json({ ok: false });
-    const attempt = attemptOf(state, found.child.id, feature, monday);
+    const attempt = attemptOf(state, child.id, feature, monday);
     if (attempt.started) return c.json({ ok: true });
     const { cost, reason, note } = SETTINGS[feature];
     if (cost > 0 && !moveCredits(state, account, { reason: `${reason}_cost`, amount: -cost, note, at: new Date(now) })) {
@@ -201,13 +211,10 @@ export function registerWeeklyRoutes(api: ServiceApp): void {
   });
 
   api.post("/api/weekly/submit", requireAccount, async (c) => {
-    const body = await jsonObject(c);
-    if (!body || !isFeature(body.feature)) return badBody(c);
-    const feature = body.feature;
+    const asked = await askedQuiz(c);
+    if ("reply" in asked) return asked.reply;
+    const { body, feature, child } = asked;
     const { state, account } = c.var;
-    const found = gameChild(c, state, account, body.child_id, () => detail(c, 400, "请先添加孩子"));
-    if ("reply" in found) return found.reply;
-    const child = found.child;
     const now = state.clock.now();
     const monday = weekStart(now);
     const paper = paperOf(state, feature, child.grade, now);
