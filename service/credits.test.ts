@@ -7,15 +7,6 @@ import { setUpStandIn } from "./test_support.ts";
 
 const standIn = setUpStandIn();
 
-async function call(path: string, token: string, method = "GET") {
-  const response = await fetch(`${standIn.baseUrl}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, ...(method === "POST" ? { "Content-Type": "application/json" } : {}) },
-    body: method === "POST" ? "{}" : undefined,
-  });
-  return { status: response.status, json: await response.json() };
-}
-
 interface Row {
   change_amount: number;
   reason: string;
@@ -26,7 +17,7 @@ interface Row {
 
 describe("the demo family's ledger", () => {
   it("adds up to the balance, newest first, with every kind of row", async () => {
-    const { status, json } = await call("/api/credits/info", await standIn.signIn());
+    const { status, json } = await standIn.call(await standIn.signIn(), "/api/credits/info");
     expect(status).toBe(200);
     const log = json.log as Row[];
     expect(json.balance).toBe(120);
@@ -41,7 +32,7 @@ describe("the demo family's ledger", () => {
   });
 
   it("starts empty for a new account", async () => {
-    const { json } = await call("/api/credits/info", await standIn.signIn("13900139000"));
+    const { json } = await standIn.call(await standIn.signIn("13900139000"), "/api/credits/info");
     expect(json).toEqual({ balance: 0, log: [] });
   });
 });
@@ -49,24 +40,24 @@ describe("the demo family's ledger", () => {
 describe("the daily sign-in", () => {
   it("adds 5 once a day, writes its row and marks the account signed today", async () => {
     const token = await standIn.signIn();
-    expect((await call("/api/me", token)).json.signed_today).toBe(false);
-    expect(await call("/api/credits/signin", token, "POST")).toEqual({ status: 200, json: { ok: true, amount: 5, balance: 125 } });
-    expect((await call("/api/me", token)).json).toMatchObject({ signed_today: true, credits: 125 });
-    const [newest] = (await call("/api/credits/info", token)).json.log as Row[];
+    expect((await standIn.call(token, "/api/me")).json.signed_today).toBe(false);
+    expect(await standIn.call(token, "/api/credits/signin", {})).toEqual({ status: 200, json: { ok: true, amount: 5, balance: 125 } });
+    expect((await standIn.call(token, "/api/me")).json).toMatchObject({ signed_today: true, credits: 125 });
+    const [newest] = (await standIn.call(token, "/api/credits/info")).json.log as Row[];
     expect(newest).toMatchObject({ reason: "daily_signin", change_amount: 5 });
     expect(newest.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+08:00$/);
-    expect(await call("/api/credits/signin", token, "POST")).toEqual({ status: 400, json: { detail: "今日已签到" } });
-    expect((await call("/api/me", token)).json.credits).toBe(125);
+    expect(await standIn.call(token, "/api/credits/signin", {})).toEqual({ status: 400, json: { detail: "今日已签到" } });
+    expect((await standIn.call(token, "/api/me")).json.credits).toBe(125);
   });
 
   it("opens again at 00:00 China time on the service clock", async () => {
     await standIn.control.setClock("2024-06-01T23:59:00+08:00");
     const token = await standIn.signIn();
-    expect((await call("/api/credits/signin", token, "POST")).status).toBe(200);
+    expect((await standIn.call(token, "/api/credits/signin", {})).status).toBe(200);
     await standIn.control.advanceClock(60_000);
-    expect((await call("/api/me", token)).json.signed_today).toBe(false);
-    expect((await call("/api/credits/signin", token, "POST")).json.balance).toBe(130);
-    const times = ((await call("/api/credits/info", token)).json.log as Row[]).slice(0, 2).map((row) => row.created_at.slice(0, 16));
+    expect((await standIn.call(token, "/api/me")).json.signed_today).toBe(false);
+    expect((await standIn.call(token, "/api/credits/signin", {})).json.balance).toBe(130);
+    const times = ((await standIn.call(token, "/api/credits/info")).json.log as Row[]).slice(0, 2).map((row) => row.created_at.slice(0, 16));
     expect(times).toEqual(["2024-06-02T00:00", "2024-06-01T23:59"]);
   });
 });

@@ -3,10 +3,7 @@ import { setUpStandIn } from "../test_support.ts";
 
 const standIn = setUpStandIn();
 
-async function get(token: string, query: string): Promise<{ status: number; body: Record<string, unknown> }> {
-  const response = await fetch(`${standIn.baseUrl}/api/overview?${query}`, { headers: { Authorization: `Bearer ${token}` } });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
+const get = (token: string, query: string) => standIn.call<Record<string, unknown>>(token, `/api/overview?${query}`);
 
 describe("GET /api/overview", () => {
   it("sums a child's history into summaries, daily trend and knowledge points", async () => {
@@ -18,7 +15,7 @@ describe("GET /api/overview", () => {
       { date: "2024-12-31", subject: "语文", question_count: 6, correct_count: 6 },
     ]);
     const whole = await get(token, "child_id=1");
-    expect(whole.body).toEqual({
+    expect(whole.json).toEqual({
       subjects: ["语文", "数学", "英语"],
       subject_summaries: {
         数学: { days: 2, last: { question_count: 5, correct_count: 5, score_rate: 100 }, weakest_kp: { name: "分数加减", count: 3 } },
@@ -26,7 +23,7 @@ describe("GET /api/overview", () => {
       },
     });
     const maths = await get(token, `child_id=1&subject=${encodeURIComponent("数学")}`);
-    expect(maths.body).toEqual({
+    expect(maths.json).toEqual({
       trend: [
         { graded_date: "2024-12-30", question_count: 12, correct_count: 10, collected_wrong: 2, collected_blank: 0, score_rate: 83.3 },
         { graded_date: "2024-12-31", question_count: 15, correct_count: 13, collected_wrong: 1, collected_blank: 1, score_rate: 86.7 },
@@ -37,7 +34,7 @@ describe("GET /api/overview", () => {
 
   it("seeds weeks of demo history ending today, odd day objects included", async () => {
     const token = await standIn.signIn();
-    const maths = (await get(token, `child_id=1&subject=${encodeURIComponent("数学")}`)).body;
+    const maths = (await get(token, `child_id=1&subject=${encodeURIComponent("数学")}`)).json;
     const trend = maths.trend as Record<string, unknown>[];
     expect(trend.length).toBeGreaterThanOrEqual(35);
     const today = new Date();
@@ -48,18 +45,18 @@ describe("GET /api/overview", () => {
     expect(points.some((p) => p.wrong_count === 0)).toBe(true);
     expect(trend.some((d) => !Number.isInteger(d.score_rate))).toBe(true);
 
-    const history = (await get(token, `child_id=2&subject=${encodeURIComponent("历史")}`)).body.trend as Record<string, unknown>[];
+    const history = (await get(token, `child_id=2&subject=${encodeURIComponent("历史")}`)).json.trend as Record<string, unknown>[];
     expect(history.map((d) => d.score_rate)).toEqual([undefined, 120, "abc"]);
     expect(Object.keys(history[0])).toEqual(["date"]);
-    const summaries = (await get(token, "child_id=2")).body.subject_summaries as Record<string, Record<string, unknown>>;
+    const summaries = (await get(token, "child_id=2")).json.subject_summaries as Record<string, Record<string, unknown>>;
     expect(summaries["物理"].days).toBe(60);
     expect(summaries["生物"].weakest_kp).toBeUndefined();
   });
 
   it("refuses another family's child and a bad history control call", async () => {
     const token = await standIn.signIn("13900139000");
-    expect(await get(token, "child_id=1")).toEqual({ status: 400, body: { detail: "孩子信息有误，请重新打开应用", code: "child_id_invalid" } });
-    expect((await get(token, "")).body).toEqual({ subjects: [], subject_summaries: {} });
+    expect(await get(token, "child_id=1")).toEqual({ status: 400, json: { detail: "孩子信息有误，请重新打开应用", code: "child_id_invalid" } });
+    expect((await get(token, "")).json).toEqual({ subjects: [], subject_summaries: {} });
     await expect(standIn.control.history(1, [{ date: "2024-1-1", subject: "数学", question_count: 1, correct_count: 1 }])).rejects.toThrow(/YYYY-MM-DD/);
   });
 });

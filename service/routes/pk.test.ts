@@ -11,14 +11,8 @@ beforeEach(async () => {
   token = await standIn.signIn();
 });
 
-async function call(path: string, body: unknown, as = token) {
-  const response = await fetch(`${standIn.baseUrl}${path}`, {
-    method: "POST",
-    headers: { Authorization: `Bearer ${as}`, "Content-Type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
-}
+/** Every battle request is a POST of a JSON body. */
+const call = (path: string, body: unknown, as = token) => standIn.call<Record<string, unknown>>(as, path, body);
 
 /** Opens the matching stream; `next()` gives the next event, `close()` drops the connection. */
 async function match(subjects = ["数学"], as = token) {
