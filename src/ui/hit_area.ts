@@ -5,21 +5,22 @@
 /** The smallest tappable width and height of a control, in CSS px. */
 export const MIN_HIT_PX = 44;
 
+/** A box of at least `MIN_HIT_PX` each way, centred on its positioned parent. */
+const grownBox = {
+  left: "50%",
+  top: "50%",
+  width: `max(100%, ${MIN_HIT_PX}px)`,
+  height: `max(100%, ${MIN_HIT_PX}px)`,
+  transform: "translate(-50%, -50%)",
+} as const;
+
 /**
  * Styles that widen a positioned element's tappable area to `MIN_HIT_PX` around its centre.
  * The theme gives them to every button, tick and icon button; other tappable elements (a
  * crop handle) spread them into their own styles.
  */
 export const hitArea = {
-  "&::after": {
-    content: '""',
-    position: "absolute",
-    left: "50%",
-    top: "50%",
-    width: `max(100%, ${MIN_HIT_PX}px)`,
-    height: `max(100%, ${MIN_HIT_PX}px)`,
-    transform: "translate(-50%, -50%)",
-  },
+  "&::after": { content: '""', position: "absolute", ...grownBox },
 } as const;
 
 /**
@@ -27,11 +28,5 @@ export const hitArea = {
  * control (a tap beside it would only reach the decoration), so the input itself grows.
  */
 export const hitAreaInput = {
-  "& input": {
-    left: "50%",
-    top: "50%",
-    width: `max(100%, ${MIN_HIT_PX}px)`,
-    height: `max(100%, ${MIN_HIT_PX}px)`,
-    transform: "translate(-50%, -50%)",
-  },
+  "& input": grownBox,
 } as const;
