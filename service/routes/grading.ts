@@ -10,6 +10,7 @@ import { recordSavedGrading } from "../grading_history.ts";
 import { addToNotebook, type NotebookPhoto } from "../notebook_store.ts";
 import { defineArea, type Account, type State } from "../state.ts";
 import { paperForGrade, type GradedPaper, type GradedQuestion } from "./grading_papers.ts";
+import { childInvalid, familyChildId } from "../family_child.ts";
 
 export interface GradingReport {
   id: string;
@@ -113,18 +114,6 @@ export function gradingEvents(report: GradingReport, repeat: boolean): TimedEven
   return timed.map((t, index) => ({ afterMs: t.atMs - (index === 0 ? 0 : timed[index - 1].atMs), event: t.event }));
 }
 
-type ChildChoice = { childId: number | null } | { invalid: true };
-
-/** The child a request names: 0 means the account's current child (or none). */
-function childOf(state: State, account: Account, childId: number): ChildChoice {
-  if (childId === 0) return { childId: account.currentChildId };
-  const child = state.children.get(childId);
-  return child && child.accountId === account.id ? { childId } : { invalid: true };
-}
-
-function childInvalid(c: Context): Response {
-  return c.json({ detail: "孩子信息有误，请重新打开应用", code: "child_id_invalid" }, 400);
-}
 
 function gradeOf(state: State, childId: number | null): string {
   return childId === null ? "" : (state.children.get(childId)?.grade ?? "");
@@ -164,15 +153,15 @@ export function registerGradingRoutes(api: ServiceApp): void {
     if (!/^\d+$/.test(childText)) return badBody(c);
     const state = c.var.state;
     const account = c.var.account;
-    const choice = childOf(state, account, Number(childText));
-    if ("invalid" in choice) return childInvalid(c);
+    const childId = familyChildId(state, account, Number(childText));
+    if (childId === "invalid") return childInvalid(c);
 
     const photoHash = createHash("sha256").update(file.data).digest("hex");
     const today = isoDay(new Date());
     const previous = ownReport(state, account, form.fields.prev_report_id ?? "");
     // The sheet graded just before, uploaded again the same day: the same result, not a second report.
     const repeat =
-      previous !== undefined && previous.photoHash === photoHash && previous.date === today && previous.childId === choice.childId;
+      previous !== undefined && previous.photoHash === photoHash && previous.date === today && previous.childId === childId;
     let report: GradingReport;
     if (previous !== undefined && repeat) {
       report = previous;
@@ -180,10 +169,10 @@ export function registerGradingRoutes(api: ServiceApp): void {
       report = {
         id: `gr${today.replaceAll("-", "")}${String(state.nextId("grading")).padStart(4, "0")}`,
         accountId: account.id,
-        childId: choice.childId,
+        childId,
         photoHash,
         photo: { bytes: file.data, contentType: file.contentType || "application/octet-stream" },
-        paper: paperForGrade(gradeOf(state, choice.childId)),
+        paper: paperForGrade(gradeOf(state, childId)),
         date: today,
       };
       state.area(gradingReports).set(report.id, report);
@@ -213,9 +202,9 @@ export function registerGradingRoutes(api: ServiceApp): void {
     const account = c.var.account;
     const report = ownReport(state, account, reportId);
     if (!report) return detail(c, 404, "批改记录不存在");
-    const choice = childOf(state, account, childId as number);
-    if ("invalid" in choice) return childInvalid(c);
-    const saveFor = choice.childId ?? report.childId;
+    const choice = familyChildId(state, account, childId as number);
+    if (choice === "invalid") return childInvalid(c);
+    const saveFor = choice ?? report.childId;
     if (saveFor === null) return detail(c, 400, "请先添加孩子");
     const questions = [...new Set(nos as number[])].map((no) => report.paper.questions.find((q) => q.no === no));
     if (questions.some((q) => q === undefined)) return detail(c, 400, "题号不在这份批改结果中");

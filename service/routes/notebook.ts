@@ -4,6 +4,7 @@ import type { Context } from "hono";
 import { badBody, detail, jsonObject, requireAccount, type ServiceApp } from "../http.ts";
 import { notebookEntries, type NotebookEntry } from "../notebook_store.ts";
 import type { Account, State } from "../state.ts";
+import { childInvalid, familyChildIdOf } from "../family_child.ts";
 
 // Writing an explanation takes the model a moment.
 const EXPLANATION_MS = 800;
@@ -36,14 +37,6 @@ function wholeNumber(text: string | undefined, fallback: number): number | undef
   return /^\d{1,9}$/.test(text) ? Number(text) : undefined;
 }
 
-/** The child a list names (absent or 0: the account's current child), or "invalid" for another family's. */
-function childOf(state: State, account: Account, text: string | undefined): number | null | "invalid" {
-  if (text === undefined || text === "" || text === "0") return account.currentChildId;
-  if (!/^\d{1,9}$/.test(text)) return "invalid";
-  const child = state.children.get(Number(text));
-  return child && child.accountId === account.id ? child.id : "invalid";
-}
-
 /** Newest grading first; the same day: the later saved (higher id) first. */
 function newestFirst(a: NotebookEntry, b: NotebookEntry): number {
   return b.gradedDate.localeCompare(a.gradedDate) || b.id - a.id;
@@ -54,8 +47,9 @@ function listPage(c: Context, state: State, account: Account): Response {
   const offset = wholeNumber(c.req.query("offset"), 0);
   const limit = wholeNumber(c.req.query("limit"), 40);
   if ((include !== "true" && include !== "false") || offset === undefined || limit === undefined || limit < 1) return badQuery(c);
-  const choice = childOf(state, account, c.req.query("child_id"));
-  if (choice === "invalid") return c.json({ detail: "孩子信息有误，请重新打开应用", code: "child_id_invalid" }, 400);
+  // A list's child_id 0 stands for the current child, as it does for a grading.
+  const choice = familyChildIdOf(state, account, c.req.query("child_id"), { zeroIsCurrent: true });
+  if (choice === "invalid") return childInvalid(c);
   // "grade" is accepted for the service's own use; the list does not depend on it.
   const subject = c.req.query("subject") ?? "";
   const matching = state

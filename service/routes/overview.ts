@@ -5,14 +5,7 @@ import type { Context } from "hono";
 import { dayJson, historyOf, scoreRate, type GradingRecord } from "../grading_history.ts";
 import { requireAccount, type ServiceApp } from "../http.ts";
 import { subjectsForGrade, type Account, type State } from "../state.ts";
-
-/** The child a request names (absent: the account's current child), or "invalid" for another family's. */
-function childOf(state: State, account: Account, text: string | undefined): number | null | "invalid" {
-  if (text === undefined || text === "") return account.currentChildId;
-  if (!/^\d+$/.test(text)) return "invalid";
-  const child = state.children.get(Number(text));
-  return child && child.accountId === account.id ? child.id : "invalid";
-}
+import { childInvalid, familyChildIdOf } from "../family_child.ts";
 
 /** The gradings grouped by day, oldest first. */
 function byDay(records: GradingRecord[]): [string, GradingRecord[]][] {
@@ -54,8 +47,9 @@ function subjectJson(records: GradingRecord[]): Record<string, unknown> {
 }
 
 function overview(c: Context, state: State, account: Account): Response {
-  const choice = childOf(state, account, c.req.query("child_id"));
-  if (choice === "invalid") return c.json({ detail: "孩子信息有误，请重新打开应用", code: "child_id_invalid" }, 400);
+  // The app leaves child_id out for the current child; 0 names nobody here.
+  const choice = familyChildIdOf(state, account, c.req.query("child_id"), { zeroIsCurrent: false });
+  if (choice === "invalid") return childInvalid(c);
   const history = choice === null ? [] : historyOf(state, choice);
   const subject = c.req.query("subject") ?? "";
   if (subject !== "") return c.json(subjectJson(history.filter((r) => r.subject === subject)));
