@@ -1,5 +1,6 @@
 // The statistics tab as a parent meets it: the day's summaries, the subject picker, the bars,
 // the trend chart, the daily table, a failed subject retried, and a saved grading counted.
+import type { Page } from "@playwright/test";
 import type { HistoryGrading } from "../service/control.ts";
 import { expect, test } from "./fixtures";
 import { AppScreen } from "./pages/app_screen";
@@ -11,6 +12,15 @@ import { TabShellScreen } from "./pages/tab_shell_screen";
 
 const SHOTS = "/tmp/shots/review";
 const OVERVIEW = "/app/api/overview";
+
+/** The demo parent signed in, on the statistics tab. */
+async function demoStats(page: Page): Promise<StatsScreen> {
+  await new AppScreen(page).open();
+  await new LoginScreen(page).signIn();
+  const stats = new StatsScreen(page);
+  await stats.open();
+  return stats;
+}
 
 const day = (date: string, subject: string, total: number, correct: number, points: Record<string, number> = {}): HistoryGrading => ({
   date,
@@ -48,10 +58,7 @@ test.describe("on 2025-01-01 in China", () => {
         },
       }),
     });
-    await new AppScreen(page).open();
-    await new LoginScreen(page).signIn();
-    const stats = new StatsScreen(page);
-    await stats.open();
+    const stats = await demoStats(page);
     await expect(stats.summaryCards).toHaveText([
       "数学：3 天坚持下来了，这本身就值得夸。最近一次 10 题做对 8 题，正确率 80%。下一步盯一个点：「分数加减」，它错了 4 次。把它拿下，正确率就能再上一个台阶。",
       "语文：最近一次 8 题做对 6 题，正确率 75%。出错集中在「古诗默写」（2 次），建议先把这一块理一遍。下回再批改一次，就能看出前后变化。",
@@ -75,10 +82,7 @@ test.describe("on 2025-01-01 in China", () => {
   test("15 days of maths: the chart with dots and the newest 10 rows", async ({ page, control }) => {
     const fifteen = Array.from({ length: 15 }, (_, i) => day(`2024-03-${String(i + 1).padStart(2, "0")}`, "数学", 12, 6 + (i % 6), { 分数加减: 6 - (i % 6) }));
     await control.history(1, fifteen);
-    await new AppScreen(page).open();
-    await new LoginScreen(page).signIn();
-    const stats = new StatsScreen(page);
-    await stats.open();
+    const stats = await demoStats(page);
     await expect(stats.summaryCards).toHaveCount(1);
     await stats.choose("数学");
     await expect(stats.chart).toBeVisible();
@@ -98,10 +102,7 @@ test.describe("on 2025-01-01 in China", () => {
       day(new Date(first + i * 86_400_000).toISOString().slice(0, 10), "数学", 10, 5 + (i % 6), { 分数加减: 5 - (i % 6) }),
     );
     await control.history(1, sixty);
-    await new AppScreen(page).open();
-    await new LoginScreen(page).signIn();
-    const stats = new StatsScreen(page);
-    await stats.open();
+    const stats = await demoStats(page);
     await stats.choose("数学");
     await expect(stats.chart).toBeVisible();
     await stats.chart.scrollIntoViewIfNeeded();
@@ -110,10 +111,7 @@ test.describe("on 2025-01-01 in China", () => {
   });
 
   test("a refused subject shows its notice and loads when chosen again", async ({ page, control }) => {
-    await new AppScreen(page).open();
-    await new LoginScreen(page).signIn();
-    const stats = new StatsScreen(page);
-    await stats.open();
+    const stats = await demoStats(page);
     await expect(stats.summaryCards).toHaveCount(2);
     await control.override({ path: OVERVIEW, status: 500, times: 1 });
     await stats.choose("数学");
@@ -127,10 +125,7 @@ test.describe("on 2025-01-01 in China", () => {
 });
 
 test("the demo child's seeded weeks of maths: bars down to a point without errors, the chart and the table", async ({ page }) => {
-  await new AppScreen(page).open();
-  await new LoginScreen(page).signIn();
-  const stats = new StatsScreen(page);
-  await stats.open();
+  const stats = await demoStats(page);
   await expect(stats.summaryCards.first()).toBeVisible();
   await stats.choose("数学");
   await expect(stats.chart).toBeVisible();
@@ -140,10 +135,7 @@ test("the demo child's seeded weeks of maths: bars down to a point without error
 });
 
 test("a saved grading is counted in today's row of its subject", async ({ page }) => {
-  await new AppScreen(page).open();
-  await new LoginScreen(page).signIn();
-  const stats = new StatsScreen(page);
-  await stats.open();
+  const stats = await demoStats(page);
   await stats.choose("数学");
   await expect(stats.table).toBeVisible();
   const before = (await stats.rows())[0];
