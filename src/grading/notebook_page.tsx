@@ -16,6 +16,7 @@ import { useEffect } from "react";
 import { pageTitle } from "../shell/fmt";
 import { FontScaleButton } from "../shell/ui_font";
 import { AppTopBar } from "../ui/app_top_bar";
+import { RefreshIcon } from "../ui/icons";
 import { useNavigator } from "../ui/navigator";
 import { useHandle, usePageState, type PageHandle } from "../ui/page_state";
 import { VirtualList } from "../ui/virtual_list";
@@ -68,14 +69,6 @@ const FilterBar = observer(function FilterBar({ state }: { state: NotebookPageSt
     </Box>
   );
 });
-
-function RefreshIcon() {
-  return (
-    <SvgIcon>
-      <path d="M17.65 6.35A7.95 7.95 0 0 0 12 4a8 8 0 1 0 7.75 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z" />
-    </SvgIcon>
-  );
-}
 
 const EntryList = observer(function EntryList({ state }: { state: NotebookPageState }) {
   const nav = useNavigator();

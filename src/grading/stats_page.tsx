@@ -4,7 +4,6 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
-import SvgIcon from "@mui/material/SvgIcon";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
@@ -14,6 +13,7 @@ import type { Api } from "../shell/api";
 import { pageTitle } from "../shell/fmt";
 import { cssColor } from "../shell/theme";
 import { AppTopBar } from "../ui/app_top_bar";
+import { RefreshIcon } from "../ui/icons";
 import { useHandle, usePageState, type PageHandle } from "../ui/page_state";
 import { SubjectDetails } from "./stats_details";
 import { StatsPageState } from "./stats_state";
@@ -34,14 +34,6 @@ export interface StatsPageProps {
   childName: string;
   childGrade: string;
   subjects: string[];
-}
-
-function RefreshIcon() {
-  return (
-    <SvgIcon>
-      <path d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.75 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z" />
-    </SvgIcon>
-  );
 }
 
 function Centred({ children }: { children: React.ReactNode }) {

@@ -43,6 +43,12 @@ export const PhoneIcon = filled(
   "PhoneIcon",
 );
 
+/** A circling arrow: load again. */
+export const RefreshIcon = pathIcon(
+  "M17.65 6.35A7.95 7.95 0 0 0 12 4a8 8 0 1 0 7.75 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z",
+  "RefreshIcon",
+);
+
 export const TextSizeIcon = filled("M9 4h12v2.6h-4.7V20h-2.6V6.6H9zM2 10h8.4v2.2H7.3V20H5.1v-7.8H2z", "TextSizeIcon");
 
 export function CloudOffIcon(props: SvgIconProps) {
