@@ -1,5 +1,6 @@
 // The stand-in's battle questions: a small original bank per subject, arithmetic made up on
 // the spot, and the paper of a room drawn from them by its seed.
+import { seeded, shuffled } from "./seeded_random.ts";
 
 export interface PkQuestion {
   subject: string;
@@ -94,25 +95,9 @@ function subjectQuestions(subject: string, count: number, next: () => number): P
       return { subject, text: `${a} + ${b} = ?`, options: rotated, answer: String(sum), explanation: `${a} 加 ${b} 等于 ${sum}。` };
     });
   }
-  const entries = [...(BANK[subject] ?? [])];
   // The same seed draws the same order.
-  for (let i = entries.length - 1; i > 0; i -= 1) {
-    const j = Math.floor(next() * (i + 1));
-    [entries[i], entries[j]] = [entries[j], entries[i]];
-  }
+  const entries = shuffled(BANK[subject] ?? [], next);
   return entries.slice(0, count).map(([text, options, answer, explanation]) => ({ subject, text, options, answer: options[answer], explanation }));
-}
-
-/** A seeded generator of numbers in [0, 1) (mulberry32: neighbouring seeds give unrelated runs). */
-export function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
 }
 
 /** A room's paper: `perSubject` questions of each subject, in subject order. */

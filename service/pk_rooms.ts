@@ -1,7 +1,8 @@
 // The stand-in's battle rooms on the service clock: the paper, the deadline, the opponent that
 // answers on its own, and the settlement with its rewards, records and board entry.
 import { moveCredits } from "./credits.ts";
-import { battlePaper, seeded, type PkQuestion } from "./pk_bank.ts";
+import { battlePaper, type PkQuestion } from "./pk_bank.ts";
+import { seeded } from "./seeded_random.ts";
 import { periodKey, recordBattle } from "./results.ts";
 import { serviceTimestamp } from "./service_time.ts";
 import type { Account, Child, State } from "./state.ts";

@@ -1,5 +1,6 @@
 // The stand-in's English word bank and the daily papers drawn from it. A paper depends only on
 // the day and the grade, so every child of a grade meets the same twenty questions that day.
+import { seeded, shuffled } from "./seeded_random.ts";
 
 /** One word of the bank: the English word and its Chinese meaning. */
 interface Word {
@@ -47,31 +48,10 @@ export interface WordQuestion {
   answer: string;
 }
 
-/** A small deterministic generator (mulberry32), so a day's paper is the same on every start. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function seedOf(text: string): number {
   let hash = 2166136261;
   for (const char of text) hash = Math.imul(hash ^ char.codePointAt(0)!, 16777619);
   return hash >>> 0;
-}
-
-function shuffled<T>(items: readonly T[], next: () => number): T[] {
-  const copy = [...items];
-  for (let i = copy.length - 1; i > 0; i -= 1) {
-    const j = Math.floor(next() * (i + 1));
-    [copy[i], copy[j]] = [copy[j], copy[i]];
-  }
-  return copy;
 }
 
 function isPrimaryGrade(grade: string): boolean {
@@ -84,7 +64,8 @@ function isPrimaryGrade(grade: string): boolean {
  */
 export function dailyPaper(dayKey: string, grade: string, size = PAPER_SIZE): WordQuestion[] {
   const bank = isPrimaryGrade(grade) ? PRIMARY_WORDS : JUNIOR_WORDS;
-  const next = generator(seedOf(`${dayKey}|${grade}`));
+  // The same day and grade draw the same paper on every start.
+  const next = seeded(seedOf(`${dayKey}|${grade}`));
   const words = shuffled(bank, next).slice(0, Math.min(size, bank.length));
   return words.map((word, i): WordQuestion => {
     const others = shuffled(bank.filter((w) => w !== word), next).slice(0, 3);
