@@ -1,8 +1,9 @@
-// The few icons the app draws itself (24 × 24 grid), so no icon font or icon package is loaded.
+// The icons the app draws itself (24 × 24 grid), so no icon font or icon package is loaded:
+// the makers the pages' own icon sets use, and the icons several pages share.
 import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
 import type { ReactNode } from "react";
 
-/** An icon component drawn from SVG shapes; every page's own icon set is made with it. */
+/** An icon component drawn from SVG shapes. */
 export function drawnIcon(name: string, shapes: ReactNode) {
   const Icon = (props: SvgIconProps) => <SvgIcon {...props}>{shapes}</SvgIcon>;
   Icon.displayName = name;
