@@ -7,7 +7,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import onnxProto, { type onnx as Onnx } from "onnx-proto";
+import { DataType, toneModel, valueInfo } from "./onnx_tone.ts";
 
 export interface TestVoiceOptions {
   sampleRate?: number;
@@ -15,81 +15,33 @@ export interface TestVoiceOptions {
   samplesPerToken?: number;
 }
 
-// The package is CommonJS: its namespace comes as the default export.
-const { onnx } = onnxProto;
-
 const MODEL_FLOOR_BYTES = 10 * 1024 * 1024;
-const DataType = onnx.TensorProto.DataType;
-const INT = onnx.AttributeProto.AttributeType.INT;
 
 const encoder = new TextEncoder();
-
-function valueInfo(name: string, elemType: number, dims: (number | string)[]): Onnx.IValueInfoProto {
-  return {
-    name,
-    type: { tensorType: { elemType, shape: { dim: dims.map((d) => (typeof d === "number" ? { dimValue: d } : { dimParam: d })) } } },
-  };
-}
-
-function int64s(name: string, values: number[], dims: number[] = []): Onnx.ITensorProto {
-  return { name, dataType: DataType.INT64, dims, int64Data: values };
-}
-
-function floats(name: string, values: number[]): Onnx.ITensorProto {
-  return { name, dataType: DataType.FLOAT, dims: [], floatData: values };
-}
-
-function op(opType: string, input: string[], output: string[], attribute: Onnx.IAttributeProto[] = []): Onnx.INodeProto {
-  return { opType, input, output, attribute };
-}
 
 /**
  * The model: inputs x (token ids), x_length, noise_scale, length_scale and noise_scale_w as the
  * engine feeds a VITS model; output y, a 220 Hz tone as long as x times `samplesPerToken`.
  */
 export function testModel({ sampleRate = 16_000, samplesPerToken = 1600 }: TestVoiceOptions = {}): Uint8Array {
-  const graph: Onnx.IGraphProto = {
+  return toneModel({
     name: "test_voice",
-    input: [
+    inputs: [
       valueInfo("x", DataType.INT64, [1, "N"]),
       valueInfo("x_length", DataType.INT64, [1]),
       valueInfo("noise_scale", DataType.FLOAT, [1]),
       valueInfo("length_scale", DataType.FLOAT, [1]),
       valueInfo("noise_scale_w", DataType.FLOAT, [1]),
     ],
-    output: [valueInfo("y", DataType.FLOAT, [1, 1, "T"])],
-    initializer: [
-      int64s("token_axis", [1]),
-      int64s("per_token", [samplesPerToken]),
-      int64s("zero", [0]),
-      int64s("one", [1]),
-      floats("omega", [(2 * Math.PI * 220) / sampleRate]),
-      floats("amplitude", [0.3]),
-      int64s("y_shape", [1, 1, -1], [3]),
-      // Unused weight that brings the file past the size floor a real model always clears.
-      { name: "padding", dataType: DataType.UINT8, dims: [MODEL_FLOOR_BYTES], rawData: new Uint8Array(MODEL_FLOOR_BYTES) },
-    ],
-    node: [
-      op("Shape", ["x"], ["x_shape"]),
-      op("Gather", ["x_shape", "token_axis"], ["tokens"], [{ name: "axis", type: INT, i: 0 }]),
-      op("Mul", ["tokens", "per_token"], ["total"]),
-      op("Range", ["zero", "total", "one"], ["steps"]),
-      op("Cast", ["steps"], ["time"], [{ name: "to", type: INT, i: DataType.FLOAT }]),
-      op("Mul", ["time", "omega"], ["phase"]),
-      op("Sin", ["phase"], ["wave"]),
-      op("Mul", ["wave", "amplitude"], ["scaled"]),
-      op("Reshape", ["scaled", "y_shape"], ["y"]),
-    ],
-  };
-  const metadata = { sample_rate: String(sampleRate), n_speakers: "1", language: "Chinese", comment: "varen test voice", frontend: "characters" };
-  const model: Onnx.IModelProto = {
-    irVersion: 8,
-    opsetImport: [{ domain: "", version: 13 }],
-    producerName: "varen-test-voice",
-    graph,
-    metadataProps: Object.entries(metadata).map(([key, value]) => ({ key, value })),
-  };
-  return onnx.ModelProto.encode(onnx.ModelProto.fromObject(model)).finish();
+    tokenInput: "x",
+    output: { name: "y", dims: [1, 1, "T"] },
+    hz: 220,
+    sampleRate,
+    samplesPerToken,
+    // An unused weight brings the file past the size floor a real model always clears.
+    paddingBytes: MODEL_FLOOR_BYTES,
+    metadata: { sample_rate: String(sampleRate), n_speakers: "1", language: "Chinese", comment: "varen test voice", frontend: "characters" },
+  });
 }
 
 /** Every character the model speaks: a blank, punctuation, Latin letters, digits and the common CJK block. */
